@@ -1,0 +1,885 @@
+// The sample application server: the built app, its /api/ endpoints, media, the second origin
+// for framed pages, the district-lookup stand-in, the classroom socket and the test hooks.
+import http from 'node:http';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { WebSocketServer } from 'ws';
+import { safeSegments, sendHtmlPage, serveStatic } from './static.js';
+import { districtReply } from './district.js';
+
+const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+/** @typedef {'app' | 'device' | 'remote' | 'district' | 'socket'} ServerName */
+
+/** @type {Record<ServerName, number>} */
+export const DEFAULT_PORTS = { app: 8100, device: 8080, remote: 8101, district: 8102, socket: 1080 };
+
+/** @type {ServerName[]} */
+const SERVER_NAMES = ['app', 'device', 'remote', 'district', 'socket'];
+
+const CALLBACK_NAME = /^[A-Za-z0-9_$.]+$/;
+const FIXTURE_NAME = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
+const BODY_LIMIT = 5 * 1024 * 1024;
+const FAULT_TYPES = new Set(['noAnswer', 'status', 'nonJson', 'error', 'delay']);
+const DISTRICT_PATH = '/v3/config/district';
+
+/**
+ * @typedef {object} ApiRequest
+ * @property {Record<string, string>} fields form fields (first value of a repeated name)
+ * @property {[string, string][]} pairs form fields in the order sent
+ * @property {string} raw body text as received
+ * @property {URLSearchParams} query
+ * @property {string} method
+ * @property {string} path decoded path, e.g. "/api/route.php"
+ * @property {string} endpoint path below /api/, e.g. "route.php"
+ * @property {ServerName} server which of the servers took the request
+ * @property {string} origin the origin the request came in on, e.g. "http://localhost:8100"
+ * @property {import('node:http').IncomingHttpHeaders} headers
+ */
+
+/**
+ * @typedef {(req: ApiRequest) => unknown} Handler
+ * @typedef {(query: URLSearchParams, req: ApiRequest) => unknown} JsonpHandler
+ */
+
+/**
+ * @typedef {object} Fault
+ * @property {'noAnswer' | 'status' | 'nonJson' | 'error' | 'delay'} type
+ * @property {number} [status]
+ * @property {number} [ms]
+ * @property {number} [times]
+ * @property {string} [routeType]
+ * @property {ServerName} [server]
+ */
+
+/** A reply that is sent as it stands instead of as JSON. */
+export class RawReply {
+  /**
+   * @param {string | Buffer} body
+   * @param {{ status?: number, type?: string, headers?: Record<string, string> }} [opts]
+   */
+  constructor(body, opts = {}) {
+    this.body = body;
+    this.status = opts.status ?? 200;
+    this.type = opts.type ?? 'text/plain; charset=utf-8';
+    this.headers = opts.headers ?? {};
+  }
+}
+
+/**
+ * Form body → its fields, order kept. "+" is a space; percent-escapes are UTF-8.
+ * @param {string} raw
+ * @returns {{ pairs: [string, string][], fields: Record<string, string> }}
+ */
+export function parseForm(raw) {
+  /** @type {[string, string][]} */
+  const pairs = [...new URLSearchParams(raw)];
+  return { pairs, fields: firstValues(pairs) };
+}
+
+/**
+ * "node_code=a|module_code=b" → { node_code: "a", module_code: "b" }. An entry without "=" maps to "".
+ * @param {string | null | undefined} text
+ * @returns {Record<string, string>}
+ */
+export function parseValue(text) {
+  /** @type {Record<string, string>} */
+  const out = Object.create(null);
+  for (const entry of String(text ?? '').split('|')) {
+    if (entry === '') continue;
+    const eq = entry.indexOf('=');
+    const key = eq < 0 ? entry : entry.slice(0, eq);
+    if (!Object.hasOwn(out, key)) out[key] = eq < 0 ? '' : entry.slice(eq + 1);
+  }
+  return { ...out };
+}
+
+/**
+ * @param {Iterable<[string, string]>} pairs
+ * @returns {Record<string, string>}
+ */
+function firstValues(pairs) {
+  /** @type {Record<string, string>} */
+  const out = Object.create(null);
+  for (const [k, v] of pairs) if (!(k in out)) out[k] = v;
+  return { ...out };
+}
+
+/**
+ * @param {string} endpoint
+ */
+function normaliseEndpoint(endpoint) {
+  let e = String(endpoint).replace(/^\/+/, '');
+  if (e.startsWith('api/')) e = e.slice(4);
+  if (e === '' || e.split('/').some((s) => s === '..' || s === '.')) {
+    throw new Error(`不合法的接口名：${endpoint}`);
+  }
+  return e;
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {Promise<string>}
+ */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size > BODY_LIMIT) tooLarge = true;
+      else chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (tooLarge) reject(Object.assign(new Error('body too large'), { code: 'TOO_LARGE' }));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', reject);
+  });
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {unknown} data
+ */
+function sendJson(res, status, data) {
+  const body = JSON.stringify(data);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} callback
+ * @param {unknown} data
+ */
+function sendJsonp(res, callback, data) {
+  const body = `${callback}(${JSON.stringify(data)});`;
+  res.writeHead(200, {
+    'Content-Type': 'application/javascript; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(body);
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {RawReply} reply
+ */
+function sendRaw(res, reply) {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+  res.writeHead(reply.status, { 'Content-Type': reply.type, 'Content-Length': body.length, ...reply.headers });
+  res.end(body);
+}
+
+/** @param {number} ms */
+function sleep(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Checks a fault table sent to /__test/faults.
+ * @param {unknown} input
+ * @returns {Map<string, Fault[]>}
+ */
+export function parseFaults(input) {
+  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+    throw new Error('故障表必须是一个 JSON 对象：{ "/路径": { "type": … } }');
+  }
+  /** @type {Map<string, Fault[]>} */
+  const table = new Map();
+  for (const [p, value] of Object.entries(input)) {
+    if (!p.startsWith('/')) throw new Error(`故障路径必须以 "/" 开头：${p}`);
+    const list = Array.isArray(value) ? value : [value];
+    /** @type {Fault[]} */
+    const faults = [];
+    for (const f of list) {
+      if (typeof f !== 'object' || f === null) throw new Error(`${p} 的故障必须是对象`);
+      if (!FAULT_TYPES.has(f.type)) throw new Error(`${p} 的故障类型未知：${String(f.type)}`);
+      /** @type {Fault} */
+      const fault = { type: f.type };
+      if (f.type === 'status') {
+        const status = f.status ?? 500;
+        if (!Number.isInteger(status) || status < 200 || status > 599) throw new Error(`${p} 的 status 必须是 200–599 的整数`);
+        fault.status = status;
+      }
+      if (f.type === 'delay') {
+        if (typeof f.ms !== 'number' || !(f.ms >= 0)) throw new Error(`${p} 的 delay 需要 ms（毫秒，不小于 0）`);
+        fault.ms = f.ms;
+      }
+      if (f.times !== undefined) {
+        if (!Number.isInteger(f.times) || f.times < 1) throw new Error(`${p} 的 times 必须是正整数`);
+        fault.times = f.times;
+      }
+      if (f.routeType !== undefined) {
+        if (typeof f.routeType !== 'string') throw new Error(`${p} 的 routeType 必须是文本`);
+        fault.routeType = f.routeType;
+      }
+      if (f.server !== undefined) {
+        if (!SERVER_NAMES.includes(f.server)) throw new Error(`${p} 的 server 必须是 ${SERVER_NAMES.join(' / ')} 之一`);
+        fault.server = f.server;
+      }
+      faults.push(fault);
+    }
+    table.set(p, faults);
+  }
+  return table;
+}
+
+/**
+ * @typedef {object} ServerOptions
+ * @property {boolean} [test] offer /__test/ and keep the request log
+ * @property {Partial<Record<ServerName, number | null | false>>} [ports] null or false: not started; 0: any free port
+ * @property {string} [dist] the app's build folder (relative to the working folder)
+ * @property {string} [mediaDir]
+ * @property {string} [remoteDir]
+ * @property {string} [fixturesDir]
+ * @property {string} [routesDir]
+ * @property {boolean} [loadRoutes] load every routes/*.js (default true)
+ * @property {((api: any) => unknown)[]} [routes] more register functions, called after the folder's
+ * @property {string} [districtKey] the key the district stand-in accepts
+ * @property {(...args: unknown[]) => void} [logger]
+ */
+
+/**
+ * @param {ServerOptions} [options]
+ */
+export function createServer(options = {}) {
+  const testMode = Boolean(options.test);
+  /** @type {Record<ServerName, number | null>} */
+  const ports = { ...DEFAULT_PORTS };
+  for (const name of SERVER_NAMES) {
+    const p = options.ports?.[name];
+    if (p === null || p === false) ports[name] = null;
+    else if (p !== undefined) ports[name] = p;
+  }
+  const dirs = {
+    dist: path.resolve(options.dist ?? 'dist'),
+    media: path.resolve(options.mediaDir ?? path.join(SERVER_DIR, 'media')),
+    remote: path.resolve(options.remoteDir ?? path.join(SERVER_DIR, 'remote')),
+    fixtures: path.resolve(options.fixturesDir ?? path.join(SERVER_DIR, 'fixtures')),
+    routes: path.resolve(options.routesDir ?? path.join(SERVER_DIR, 'routes')),
+  };
+  const districtKey = options.districtKey ?? 'sample-district-key';
+  const logger = options.logger ?? ((...args) => console.log('[示例服务器]', ...args));
+
+  /** @type {Map<string, Handler>} */
+  const posts = new Map();
+  /** @type {Map<string, Map<string, Handler>>} */
+  const routes = new Map();
+  /** @type {Map<string, { any: JsonpHandler | null, byRoute: Map<string, JsonpHandler> }>} */
+  const jsonps = new Map();
+  /** @type {Map<string, Handler>} */
+  const gets = new Map();
+  /** @type {(() => unknown)[]} */
+  const resetters = [];
+  /** @type {Map<string, unknown>} */
+  const fixtureCache = new Map();
+
+  /** @type {object[]} */
+  const requestLog = [];
+  /** @type {Map<string, Fault[]>} */
+  let faults = new Map();
+
+  /** @type {Record<string, number>} */
+  const actualPorts = {};
+  /** @type {http.Server[]} */
+  const httpServers = [];
+  const wss = new WebSocketServer({ noServer: true });
+  /** @type {Set<import('ws').WebSocket>} */
+  const sockets = new Set();
+  let routesLoaded = false;
+
+  const api = {
+    /** True when started with --test. */
+    test: testMode,
+    dirs,
+    /**
+     * A form POST endpoint below /api/.
+     * @param {string} endpoint e.g. "user_api/login.php"
+     * @param {Handler} handler
+     */
+    post(endpoint, handler) {
+      posts.set(normaliseEndpoint(endpoint), handler);
+    },
+    /**
+     * One operation of an endpoint shared by many, told apart by the form field routeType.
+     * @param {string} endpoint e.g. "route.php"
+     * @param {string} routeType
+     * @param {Handler} handler
+     */
+    route(endpoint, routeType, handler) {
+      const e = normaliseEndpoint(endpoint);
+      let table = routes.get(e);
+      if (!table) routes.set(e, (table = new Map()));
+      table.set(routeType, handler);
+    },
+    /**
+     * A JSONP GET below /api/, answered as callback(data).
+     * @param {string} endpoint
+     * @param {string | null} routeType null: every routeType without its own handler
+     * @param {JsonpHandler} handler
+     */
+    jsonp(endpoint, routeType, handler) {
+      const e = normaliseEndpoint(endpoint);
+      let entry = jsonps.get(e);
+      if (!entry) jsonps.set(e, (entry = { any: null, byRoute: new Map() }));
+      if (routeType === null) entry.any = handler;
+      else entry.byRoute.set(routeType, handler);
+    },
+    /**
+     * Any other GET on the app origins. A path without a leading "/" lies below /api/.
+     * @param {string} p
+     * @param {Handler} handler
+     */
+    get(p, handler) {
+      gets.set(p.startsWith('/') ? p : '/api/' + normaliseEndpoint(p), handler);
+    },
+    /**
+     * server/fixtures/<name>.json, parsed once; every call gets its own copy.
+     * @param {string} name
+     * @returns {any}
+     */
+    fixture(name) {
+      if (!FIXTURE_NAME.test(name)) throw new Error(`不合法的样例数据名：${name}`);
+      if (!fixtureCache.has(name)) {
+        const file = path.join(dirs.fixtures, name + '.json');
+        let text;
+        try {
+          text = fs.readFileSync(file, 'utf8');
+        } catch {
+          throw new Error(`找不到样例数据 ${path.relative(process.cwd(), file)}`);
+        }
+        try {
+          fixtureCache.set(name, JSON.parse(text));
+        } catch (err) {
+          throw new Error(`样例数据 ${name}.json 不是合法的 JSON：${/** @type {Error} */ (err).message}`);
+        }
+      }
+      return structuredClone(fixtureCache.get(name));
+    },
+    /** A reply sent as it stands (own status, type or headers). */
+    reply(/** @type {string | Buffer} */ body, /** @type {ConstructorParameters<typeof RawReply>[1]} */ opts) {
+      return new RawReply(body, opts);
+    },
+    parseValue,
+    /** @param {...unknown} args */
+    log(...args) {
+      logger(...args);
+    },
+    /**
+     * Called by POST /__test/reset: drop per-test state kept by a route module.
+     * @param {() => unknown} fn
+     */
+    onReset(fn) {
+      resetters.push(fn);
+    },
+    /**
+     * Sends one frame to every open classroom socket; returns how many got it.
+     * @param {string | object} frame
+     */
+    broadcast(frame) {
+      const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+      let sent = 0;
+      for (const ws of sockets) {
+        if (ws.readyState === ws.OPEN) {
+          ws.send(text);
+          sent++;
+        }
+      }
+      return sent;
+    },
+    /** Base addresses of the servers that listen, e.g. { app: "http://localhost:8100/" }. */
+    get urls() {
+      return addresses();
+    },
+  };
+
+  function addresses() {
+    /** @type {Partial<Record<ServerName, string>>} */
+    const out = {};
+    for (const name of SERVER_NAMES) {
+      const p = actualPorts[name];
+      if (p !== undefined) out[name] = `${name === 'socket' ? 'ws' : 'http'}://localhost:${p}/`;
+    }
+    return out;
+  }
+
+  function allowedOrigins() {
+    const set = new Set();
+    for (const name of /** @type {ServerName[]} */ (['app', 'device', 'remote'])) {
+      const p = actualPorts[name] ?? ports[name];
+      if (p) set.add(`http://localhost:${p}`);
+    }
+    return set;
+  }
+
+  async function loadRoutes() {
+    routesLoaded = true;
+    if (options.loadRoutes !== false) {
+      /** @type {string[]} */
+      let files;
+      try {
+        files = (await fsp.readdir(dirs.routes)).filter((f) => f.endsWith('.js') && !f.endsWith('.test.js')).sort();
+      } catch {
+        files = [];
+      }
+      for (const f of files) {
+        const mod = await import(pathToFileURL(path.join(dirs.routes, f)).href);
+        if (typeof mod.default !== 'function') throw new Error(`server/routes/${f} 没有默认导出 register(api)`);
+        await mod.default(api);
+      }
+    }
+    for (const register of options.routes ?? []) await register(api);
+  }
+
+  /**
+   * The fault to play for this request, if any; counts it down.
+   * @param {ServerName} name
+   * @param {string} rawPath
+   * @param {string} decodedPath
+   * @param {Record<string, string>} fields
+   * @param {URLSearchParams} query
+   */
+  function takeFault(name, rawPath, decodedPath, fields, query) {
+    const key = faults.has(rawPath) ? rawPath : decodedPath;
+    const list = faults.get(key);
+    if (!list) return null;
+    const i = list.findIndex(
+      (f) =>
+        (f.server ? f.server === name : name !== 'socket') &&
+        (f.routeType === undefined || fields.routeType === f.routeType || query.get('routeType') === f.routeType),
+    );
+    if (i < 0) return null;
+    const fault = list[i];
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) list.splice(i, 1);
+      if (list.length === 0) faults.delete(key);
+    }
+    return fault;
+  }
+
+  /**
+   * Plays a fault. Returns true when the request is done with.
+   * @param {Fault} fault
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URLSearchParams} query
+   * @param {boolean} isApi
+   */
+  async function playFault(fault, req, res, query, isApi) {
+    switch (fault.type) {
+      case 'noAnswer':
+        req.socket.destroy();
+        return true;
+      case 'status':
+        sendHtmlPage(res, fault.status ?? 500, '服务器错误（测试故障）');
+        return true;
+      case 'nonJson':
+        sendHtmlPage(res, 200, '这是一张网页，不是数据（测试故障）');
+        return true;
+      case 'error': {
+        const data = { status: 'error', msg: '测试错误' };
+        const callback = query.get('callback');
+        if (isApi && req.method === 'GET' && callback && CALLBACK_NAME.test(callback)) sendJsonp(res, callback, data);
+        else sendJson(res, 200, data);
+        return true;
+      }
+      case 'delay':
+        await sleep(fault.ms ?? 0);
+        return res.destroyed || req.socket.destroyed;
+    }
+    return false;
+  }
+
+  /**
+   * @param {ServerName} name
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function onRequest(name, req, res) {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const rawPath = q < 0 ? url : url.slice(0, q);
+    const search = q < 0 ? '' : url.slice(q + 1);
+    const query = new URLSearchParams(search);
+    const method = req.method ?? 'GET';
+
+    let raw;
+    try {
+      raw = await readBody(req);
+    } catch (err) {
+      if (/** @type {any} */ (err).code === 'TOO_LARGE') sendJson(res, 413, { status: 'error', msg: '请求体太大' });
+      else req.socket.destroy();
+      return;
+    }
+    const contentType = String(req.headers['content-type'] ?? '').toLowerCase();
+    const isForm = contentType === '' || contentType.includes('application/x-www-form-urlencoded') || contentType.startsWith('text/plain');
+    const form = isForm ? parseForm(raw) : { pairs: [], fields: {} };
+
+    if (testMode && rawPath.startsWith('/__test/') && (name === 'app' || name === 'device')) {
+      await onTestRequest(req, res, rawPath, raw);
+      return;
+    }
+    if (testMode) {
+      requestLog.push({ server: name, method, path: rawPath, query: firstValues(query), search, body: raw, fields: form.fields });
+    }
+
+    const segments = safeSegments(rawPath);
+    const decodedPath = segments ? '/' + segments.join('/') : rawPath;
+    const isApi = decodedPath.startsWith('/api/');
+    const isShared = isApi || decodedPath.startsWith('/media/');
+
+    // CORS first, so that failures and faults reach the page readably too.
+    if (name === 'district') {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+    } else if (isShared && typeof req.headers.origin === 'string' && allowedOrigins().has(req.headers.origin)) {
+      res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (method === 'OPTIONS' && (name === 'district' || isShared)) {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+
+    if (method !== 'OPTIONS') {
+      const fault = takeFault(name, rawPath, decodedPath, form.fields, query);
+      if (fault && (await playFault(fault, req, res, query, isApi))) return;
+    }
+
+    if (!segments) {
+      sendHtmlPage(res, 403, '禁止访问');
+      return;
+    }
+
+    if (name === 'remote') {
+      await serveStatic(req, res, dirs.remote, segments, { htmlFallback: true });
+      return;
+    }
+    if (name === 'district') {
+      if (decodedPath !== DISTRICT_PATH) {
+        sendJson(res, 404, { status: '0', info: 'INVALID_REQUEST', infocode: '20003' });
+        return;
+      }
+      const fields = { ...firstValues(query), ...form.fields };
+      sendJson(res, 200, districtReply(api.fixture('district'), fields, districtKey));
+      return;
+    }
+
+    /** @type {ApiRequest} */
+    const apiReq = {
+      fields: form.fields,
+      pairs: form.pairs,
+      raw,
+      query,
+      method,
+      path: decodedPath,
+      endpoint: isApi ? decodedPath.slice('/api/'.length) : '',
+      server: name,
+      origin: `http://localhost:${actualPorts[name]}`,
+      headers: req.headers,
+    };
+    const get = (method === 'GET' || method === 'HEAD') && gets.get(decodedPath);
+    if (get) {
+      await runHandler(res, () => get(apiReq), null);
+      return;
+    }
+    if (isApi) {
+      await onApiRequest(res, apiReq);
+      return;
+    }
+    if (segments[0] === 'media') {
+      await serveStatic(req, res, dirs.media, segments.slice(1));
+      return;
+    }
+    if (decodedPath === '/' && !fs.existsSync(path.join(dirs.dist, 'index.html'))) {
+      sendHtmlPage(res, 404, '还没有网页版本：请先运行 npm run build');
+      return;
+    }
+    await serveStatic(req, res, dirs.dist, segments);
+  }
+
+  /**
+   * @param {import('node:http').ServerResponse} res
+   * @param {ApiRequest} req
+   */
+  async function onApiRequest(res, req) {
+    const { endpoint, method } = req;
+    if (method === 'GET' || method === 'HEAD') {
+      const entry = jsonps.get(endpoint);
+      if (!entry) {
+        if (posts.has(endpoint) || routes.has(endpoint)) sendJson(res, 405, { status: 'error', msg: '该接口只接受 POST 请求' });
+        else sendJson(res, 404, { status: 'error', msg: `未知接口：${endpoint}` });
+        return;
+      }
+      const callback = req.query.get('callback');
+      // The name ends up in a script, so nothing but a plain identifier path is taken or echoed.
+      if (!callback || !CALLBACK_NAME.test(callback)) {
+        sendJson(res, 400, { status: 'error', msg: 'callback 参数缺失或不合法' });
+        return;
+      }
+      const routeType = req.query.get('routeType') ?? '';
+      const handler = entry.byRoute.get(routeType) ?? entry.any;
+      if (!handler) {
+        sendJson(res, 404, { status: 'error', msg: `未知的 routeType：${routeType}` });
+        return;
+      }
+      await runHandler(res, () => handler(req.query, req), callback);
+      return;
+    }
+    if (method !== 'POST') {
+      res.setHeader('Allow', 'GET, POST, OPTIONS');
+      sendJson(res, 405, { status: 'error', msg: `不支持的请求方法：${method}` });
+      return;
+    }
+    const table = routes.get(endpoint);
+    const routeType = req.fields.routeType;
+    const handler = (routeType !== undefined && table?.get(routeType)) || posts.get(endpoint);
+    if (handler) {
+      await runHandler(res, () => handler(req), null);
+    } else if (table) {
+      sendJson(res, 404, { status: 'error', msg: routeType === undefined ? '缺少 routeType' : `未知的 routeType：${routeType}` });
+    } else if (jsonps.has(endpoint)) {
+      sendJson(res, 405, { status: 'error', msg: '该接口只接受 GET 请求' });
+    } else {
+      sendJson(res, 404, { status: 'error', msg: `未知接口：${endpoint}` });
+    }
+  }
+
+  /**
+   * @param {import('node:http').ServerResponse} res
+   * @param {() => unknown} call
+   * @param {string | null} callback JSONP callback name, already checked
+   */
+  async function runHandler(res, call, callback) {
+    let result;
+    try {
+      result = await call();
+    } catch (err) {
+      api.log('处理请求出错', err);
+      if (!res.headersSent) sendJson(res, 500, { status: 'error', msg: '服务器内部错误' });
+      return;
+    }
+    if (res.headersSent || res.destroyed) return;
+    if (result instanceof RawReply) sendRaw(res, result);
+    else if (result === undefined) sendJson(res, 404, { status: 'error', msg: '没有找到数据' });
+    else if (callback) sendJsonp(res, callback, result);
+    else sendJson(res, 200, result);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} rawPath
+   * @param {string} raw
+   */
+  async function onTestRequest(req, res, rawPath, raw) {
+    const key = `${req.method} ${rawPath}`;
+    /** @returns {unknown} */
+    const body = () => {
+      try {
+        return raw.trim() === '' ? {} : JSON.parse(raw);
+      } catch {
+        throw new Error('请求体不是合法的 JSON');
+      }
+    };
+    try {
+      switch (key) {
+        case 'GET /__test/requests':
+          sendJson(res, 200, requestLog);
+          return;
+        case 'GET /__test/faults':
+          sendJson(res, 200, Object.fromEntries(faults));
+          return;
+        case 'POST /__test/faults':
+          faults = parseFaults(body());
+          sendJson(res, 200, { status: 'success', faults: Object.fromEntries(faults) });
+          return;
+        case 'POST /__test/reset':
+          requestLog.length = 0;
+          faults = new Map();
+          for (const fn of resetters) await fn();
+          sendJson(res, 200, { status: 'success' });
+          return;
+        case 'POST /__test/socket': {
+          const frame = body();
+          if (typeof frame !== 'object' || frame === null) throw new Error('请求体必须是 JSON 对象，例如 { "classroomCode": "…", "classCode": "…" }');
+          if (actualPorts.socket === undefined) {
+            sendJson(res, 409, { status: 'error', msg: '课堂连接服务没有启动' });
+            return;
+          }
+          sendJson(res, 200, { status: 'success', sent: api.broadcast(raw.trim()) });
+          return;
+        }
+        default:
+          sendJson(res, 404, { status: 'error', msg: `未知的测试接口：${key}` });
+      }
+    } catch (err) {
+      sendJson(res, 400, { status: 'error', msg: /** @type {Error} */ (err).message });
+    }
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:stream').Duplex} socket
+   * @param {Buffer} head
+   */
+  async function onUpgrade(req, socket, head) {
+    socket.on('error', () => {});
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const rawPath = q < 0 ? url : url.slice(0, q);
+    const search = q < 0 ? '' : url.slice(q + 1);
+    const query = new URLSearchParams(search);
+    if (testMode) requestLog.push({ server: 'socket', method: req.method, path: rawPath, query: firstValues(query), search, body: '', fields: {} });
+    const fault = takeFault('socket', rawPath, rawPath, {}, query);
+    if (fault) {
+      if (fault.type === 'delay') await sleep(fault.ms ?? 0);
+      else {
+        if (fault.type !== 'noAnswer') {
+          const status = fault.type === 'status' ? (fault.status ?? 500) : 200;
+          socket.write(`HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}\r\nContent-Type: text/html; charset=utf-8\r\nConnection: close\r\n\r\n<h1>${status}</h1>`);
+        }
+        socket.destroy();
+        return;
+      }
+      if (socket.destroyed) return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      sockets.add(ws);
+      ws.on('close', () => sockets.delete(ws));
+      ws.on('error', () => sockets.delete(ws));
+    });
+  }
+
+  /**
+   * @param {http.Server} server
+   * @param {number} port
+   * @param {string} host
+   * @returns {Promise<number>}
+   */
+  function bind(server, port, host) {
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port);
+      });
+    });
+  }
+
+  /**
+   * Listens on both loopback addresses, so "localhost" reaches it however it resolves.
+   * @param {ServerName} name
+   * @param {number} port
+   */
+  async function open(name, port) {
+    const make = () => {
+      const server =
+        name === 'socket'
+          ? http.createServer((req, res) => {
+              if (testMode) requestLog.push({ server: 'socket', method: req.method, path: (req.url ?? '/').split('?')[0], query: {}, search: '', body: '', fields: {} });
+              res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
+              res.end('这里只接受 WebSocket 连接');
+            })
+          : http.createServer((req, res) => {
+              onRequest(name, req, res).catch((err) => {
+                api.log('请求处理失败', err);
+                if (!res.headersSent) sendJson(res, 500, { status: 'error', msg: '服务器内部错误' });
+                else res.destroy();
+              });
+            });
+      if (name === 'socket') server.on('upgrade', (req, socket, head) => void onUpgrade(req, socket, head));
+      httpServers.push(server);
+      return server;
+    };
+    let actual;
+    try {
+      actual = await bind(make(), port, '127.0.0.1');
+    } catch (err) {
+      throw portError(name, port, err);
+    }
+    actualPorts[name] = actual;
+    try {
+      await bind(make(), actual, '::1');
+    } catch (err) {
+      const code = /** @type {any} */ (err).code;
+      // No IPv6 loopback on this machine, or (for a free-port request) the twin port taken: IPv4 serves.
+      if (!(code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT' || (port === 0 && code === 'EADDRINUSE'))) {
+        throw portError(name, actual, err);
+      }
+      httpServers.pop();
+    }
+  }
+
+  /**
+   * @param {ServerName} name
+   * @param {number} port
+   * @param {unknown} err
+   */
+  function portError(name, port, err) {
+    const code = /** @type {any} */ (err).code;
+    const msg =
+      code === 'EADDRINUSE'
+        ? `端口 ${port}（${name}）已被占用：请先停止占用它的程序，或换一个端口。`
+        : code === 'EACCES'
+          ? `没有权限使用端口 ${port}（${name}）。`
+          : `无法在端口 ${port}（${name}）上启动：${/** @type {Error} */ (err).message}`;
+    return Object.assign(new Error(msg), { code, port, server: name });
+  }
+
+  async function close() {
+    for (const ws of sockets) ws.terminate();
+    sockets.clear();
+    const closing = httpServers.splice(0).map(
+      (server) =>
+        new Promise((resolve) => {
+          server.closeAllConnections();
+          server.close(() => resolve(undefined));
+        }),
+    );
+    await Promise.all(closing);
+    for (const name of Object.keys(actualPorts)) delete actualPorts[name];
+  }
+
+  return {
+    api,
+    /** The request log of test mode (live array). */
+    requests: requestLog,
+    /**
+     * Loads the route modules (first time) and starts every enabled server.
+     * @returns {Promise<Partial<Record<ServerName, string>>>} base address of each server
+     */
+    async listen() {
+      if (!routesLoaded) await loadRoutes();
+      try {
+        for (const name of SERVER_NAMES) {
+          const port = ports[name];
+          if (port !== null) await open(name, port);
+        }
+      } catch (err) {
+        await close();
+        throw err;
+      }
+      return addresses();
+    },
+    close,
+  };
+}

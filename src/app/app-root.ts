@@ -1,0 +1,234 @@
+// The root component: decides the first screen and keeps the session alive across resumes.
+import { LitElement, html, css } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { appContext } from './context';
+import { CommonData } from '../providers/common-data';
+
+const START_TEXT = '正在启动中 请稍候... ... ';
+
+interface LoadingHandle {
+  present(): Promise<void> | void;
+  dismiss(): Promise<void> | void;
+}
+
+@customElement('app-root')
+export class AppRootComponent extends LitElement {
+  static override styles = css`
+    :host { display: block; position: fixed; inset: 0; overflow: hidden; }
+    #nav { position: absolute; inset: 0; }
+  `;
+
+  /** Page name of the navigation root, unset until the first screen is chosen. */
+  @property({ attribute: false }) rootPage?: string;
+  /** Style mark of the root view: "wechat", " classroom". */
+  @property({ reflect: true, attribute: 'css-class' }) cssClass = '';
+
+  private loading?: LoadingHandle;
+  /** The page the start address named, opened over the home screen once that is the root. */
+  startAddress: string = typeof location !== 'undefined' ? location.hash : '';
+
+  override render() {
+    return html`<div id="nav" style="position: absolute; inset: 0"></div>`;
+  }
+
+  /** The element the navigation stack draws into. */
+  get navHost(): HTMLElement {
+    return this.renderRoot.querySelector('#nav') as HTMLElement;
+  }
+
+  /** Runs the start-up sequence; resolves when the first screen has been chosen. */
+  async start(): Promise<void> {
+    const { services, platform } = appContext();
+    const { common, userOther, userData, env } = services;
+
+    // A foreign site opened the app without the channel's user id or channel: nothing else starts.
+    if (common.necessaryParam() && common.isThirdPartyDomain()) {
+      userOther.THIRD_PARTY_CONFIG_JSON.control = 'loss';
+      await this.setRootPage('UserOtherWelcomePage');
+      return;
+    }
+
+    platform.info.onResume(() => {
+      const code = userData.userInfo.code;
+      if (typeof code === 'string' && code !== '' && code !== 'none') userData.loginUserInfo();
+    });
+
+    await platform.info.ready();
+    try {
+      platform.statusBar.styleDefault();
+      platform.splash.hide();
+    } catch (e) {
+      console.log('状态栏设置 失败 ： ', e);
+    }
+    if (CommonData.isTest) return;
+
+    services.analytics.initAnalytics()?.catch?.((e: unknown) => console.log('初始化统计 失败 ： ', e));
+    if (!env.IS_HTTP) {
+      platform.orientation.lock('portrait').catch((e) => console.log('强制竖屏报错信息', e));
+      this.initPush().catch((e) => console.log('初始化推送 失败 ： ', e));
+    }
+    this.loading = appContext().overlays.loading({ spinner: 'ios', message: START_TEXT });
+    void this.loading.present();
+    const chosen = this.chooseFirstScreen();
+    this.cssClass = (env.IS_WEACHAT ? 'wechat' : '') + (CommonData.Apptype === common.APP_TYPE_CLASSROOM ? ' classroom' : '');
+    document.documentElement.classList.toggle('wechat', env.IS_WEACHAT);
+    document.documentElement.classList.toggle('classroom', CommonData.Apptype === common.APP_TYPE_CLASSROOM);
+    this.isInstalledWechat();
+    await chosen;
+  }
+
+  private closeLoading(): void {
+    void this.loading?.dismiss();
+    this.loading = undefined;
+  }
+
+  private chooseFirstScreen(): Promise<void> {
+    const { common, userData } = appContext().services;
+    if (CommonData.Apptype === common.APP_TYPE_KAVEL) return this.kaVelLoadUserInfo();
+    if (CommonData.Apptype === common.APP_TYPE_CLASSROOM) return this.classLoadUserInfo();
+    return new Promise((done) => {
+      const sub = userData.user.subscribe((result: string) => {
+        sub.unsubscribe();
+        const institution =
+          CommonData.Apptype === common.APP_TYPE_SCHOOL && CommonData.Channel !== common.THIRD_PARTY_CHANNEL_FENDREL;
+        void (institution ? this.thirdPartyLoadUserInfo() : this.loadUserInfo(result)).then(done);
+      });
+      userData.loadUserInfo();
+    });
+  }
+
+  kaVelLoadUserInfo(): Promise<void> {
+    this.closeLoading();
+    return this.setRootPage('UserKavelWelcomePage');
+  }
+
+  classLoadUserInfo(): Promise<void> {
+    this.closeLoading();
+    return this.setRootPage('UserClassroomWelcomePage');
+  }
+
+  /** Own app and the one channel that behaves like it. */
+  loadUserInfo(result: string): Promise<void> {
+    const { userData } = appContext().services;
+    if (result === userData.LOAD_USER_INFO_SUCCESS) {
+      return new Promise((done) => {
+        const sub = userData.userNotice.subscribe(() => {
+          sub.unsubscribe();
+          this.closeLoading();
+          void this.setRootPage('HomePage').then(done);
+        });
+        userData.getUserNotice();
+        userData.loginUserInfo();
+      });
+    }
+    this.closeLoading();
+    console.log('本地没有用户信息 进入欢迎页面...');
+    return this.setRootPage('UserLoginPage');
+  }
+
+  /** Institution channels: log in with the channel's user from the address. */
+  thirdPartyLoadUserInfo(): Promise<void> {
+    const { userData, userOther, common } = appContext().services;
+    const info = userData.userInfo;
+    if (info && Object.keys(info).length > 0 && CommonData.Apptype === common.APP_TYPE_SCHOOL && !info.thirdPartyId) {
+      info.thirdPartyId = 'none';
+    }
+    return new Promise((done) => {
+      const sub = userData.loginUser.subscribe((result: string) => {
+        appContext().overlays.dismissAllLoading();
+        this.loading = undefined;
+        sub.unsubscribe();
+        const cfg = userOther.THIRD_PARTY_CONFIG_JSON;
+        switch (result) {
+          case userData.THIRDPARTY_USER_ILLEGAL:
+            cfg.control = 'illegal';
+            void this.setRootPage('UserOtherWelcomePage').then(done);
+            break;
+          case userData.THIRDPARTY_USER_OLD_LOCAL: {
+            const n = userData.userNotice.subscribe(() => {
+              n.unsubscribe();
+              void this.setRootPage('HomePage').then(done);
+            });
+            userData.getUserNotice();
+            break;
+          }
+          case userData.THIRDPARTY_USER_OLD:
+            cfg.control = 'show';
+            void this.setRootPage('UserSelectShow').then(done);
+            break;
+          case userData.THIRDPARTY_USER_NEW:
+            if (common.allParamsUrl()) {
+              void this.setRootPage('UserOtherLoadingPage').then(done);
+            } else {
+              cfg.control = 'creat';
+              void this.setRootPage('UserOtherWelcomePage').then(done);
+            }
+            break;
+          case userData.THIRDPARTY_USER_HTTP_ERROR:
+          default:
+            cfg.control = 'httpError';
+            void this.setRootPage('UserOtherWelcomePage').then(done);
+        }
+      });
+      userData.loginUserInfo();
+    });
+  }
+
+  /** Makes `name` the root; the home screen also opens the page a start address named. */
+  async setRootPage(name: string): Promise<void> {
+    const { nav } = appContext();
+    this.rootPage = name;
+    await nav.setRoot(name, {});
+    const start = this.startAddress;
+    this.startAddress = '';
+    if (name !== 'HomePage' || !start) return;
+    const target = nav.parseAddress(start);
+    if (!target || target.name === 'HomePage') return;
+    await nav.openFromAddress(start, { keepRoot: true });
+  }
+
+  isInstalledWechat(): void {
+    const { platform, services } = appContext();
+    platform.wechat
+      .isInstalled()
+      .then((yes) => {
+        if (yes) services.env.IS_WEACHAT_SHARE = true;
+      })
+      .catch(() => undefined);
+  }
+
+  /** Device builds only. */
+  async initPush(): Promise<void> {
+    const { platform } = appContext();
+    const push = platform.push;
+    push.onOpenNotification((n) => {
+      try {
+        const content = platform.info.is('ios') ? n.aps?.alert : n.alert;
+        localStorage.removeItem('Notification');
+        localStorage.setItem('Notification', JSON.stringify({ content, title: n.title, URL: n.url, time: n.time }));
+      } catch (e) {
+        console.log('保存推送消息 失败 ： ', e);
+      }
+    });
+    // Notifications arriving while the app runs are ignored.
+    await platform.info.ready();
+    await push.init();
+    if (platform.info.is('ios')) {
+      push.setDebugModeFromIos();
+      push.setApplicationIconBadgeNumber(0);
+    } else {
+      push.setDebugMode(true);
+      push.setStatisticsOpen(true);
+    }
+    push
+      .getRegistrationID()
+      .then((id) => console.log('推送注册 ID ： ' + id))
+      .catch((e) => console.log('获取推送注册 ID 失败 ： ', e));
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-root': AppRootComponent;
+  }
+}

@@ -1,0 +1,91 @@
+// On/off switch on a native checkbox with the switch role.
+import { LitElement, css, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { themeVars } from './theme';
+
+export type OnOffSwitchChangeEvent = CustomEvent<{ checked: boolean }>;
+
+@customElement('on-off-switch')
+export class OnOffSwitch extends LitElement {
+  @property({ type: Boolean, reflect: true }) checked = false;
+  @property({ type: Boolean, reflect: true }) disabled = false;
+  /** Accessible name when no visible label sits beside it. */
+  @property() label = '';
+
+  static override styles = [
+    themeVars,
+    css`
+      :host {
+        display: inline-block;
+        vertical-align: middle;
+      }
+      input {
+        appearance: none;
+        -webkit-appearance: none;
+        position: relative;
+        display: block;
+        width: 52px;
+        height: 30px;
+        margin: 0;
+        border-radius: 15px;
+        background: #d5d9e2;
+        cursor: pointer;
+        transition: background 0.2s;
+      }
+      input::after {
+        content: '';
+        position: absolute;
+        top: 3px;
+        left: 3px;
+        width: 24px;
+        height: 24px;
+        border-radius: 50%;
+        background: #fff;
+        box-shadow: 0 2px 4px rgba(0, 0, 0, 0.2);
+        transition: transform 0.2s;
+      }
+      input:checked {
+        background: var(--switch-on-color, var(--app-accent));
+      }
+      input:checked::after {
+        transform: translateX(22px);
+      }
+      input:disabled {
+        opacity: 0.5;
+        cursor: default;
+      }
+      input:focus-visible {
+        outline: 2px solid var(--app-primary);
+        outline-offset: 2px;
+      }
+      @media (prefers-reduced-motion: reduce) {
+        input,
+        input::after {
+          transition: none;
+        }
+      }
+    `,
+  ];
+
+  override render() {
+    return html`<input
+      type="checkbox"
+      role="switch"
+      aria-label=${this.label || '开关'}
+      .checked=${this.checked}
+      ?disabled=${this.disabled}
+      @change=${this.onChange}
+    />`;
+  }
+
+  private onChange(e: Event): void {
+    this.checked = (e.target as HTMLInputElement).checked;
+    this.dispatchEvent(new CustomEvent('change', { detail: { checked: this.checked }, bubbles: true, composed: true }));
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'on-off-switch': OnOffSwitch;
+  }
+}

@@ -1,0 +1,73 @@
+// The app's key-value store. Kept in IndexedDB, apart from the web view's localStorage,
+// which holds the opened push notification and must survive a log-out.
+import { createStore, get, set, del, clear, keys, type UseStore } from 'idb-keyval';
+
+export interface KeyValueStore {
+  get<T = unknown>(key: string): Promise<T | null>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export class IdbStore implements KeyValueStore {
+  private db: UseStore;
+  constructor(dbName = 'xuebao', storeName = 'kv') {
+    this.db = createStore(dbName, storeName);
+  }
+  async get<T>(key: string): Promise<T | null> {
+    const v = await get<T>(key, this.db);
+    return v === undefined ? null : v;
+  }
+  set(key: string, value: unknown): Promise<void> {
+    return set(key, value, this.db);
+  }
+  remove(key: string): Promise<void> {
+    return del(key, this.db);
+  }
+  clear(): Promise<void> {
+    return clear(this.db);
+  }
+  async keys(): Promise<string[]> {
+    return (await keys(this.db)).map(String);
+  }
+}
+
+/** Store for tests and for browsers without IndexedDB; values are copied like structured clone would. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, unknown>();
+  async get<T>(key: string): Promise<T | null> {
+    return this.data.has(key) ? (structuredClone(this.data.get(key)) as T) : null;
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.data.clear();
+  }
+  async keys(): Promise<string[]> {
+    return [...this.data.keys()];
+  }
+}
+
+/**
+ * Serialises read-modify-write updates of one key, so that two updates started
+ * in quick succession both land.
+ */
+export class KeyedUpdater {
+  private chains = new Map<string, Promise<unknown>>();
+  constructor(private store: KeyValueStore) {}
+  update<T>(key: string, change: (old: T | null) => T): Promise<T> {
+    const prev = this.chains.get(key) ?? Promise.resolve();
+    const next = prev.catch(() => undefined).then(async () => {
+      const value = change(await this.store.get<T>(key));
+      await this.store.set(key, value);
+      return value;
+    });
+    this.chains.set(key, next);
+    return next;
+  }
+}

@@ -1,0 +1,49 @@
+// Start: platform, store and services first (the edition switch happens here), then the root component.
+import { installOpenUrlHandler } from './app/open-url';
+import { loadPlatform } from './platform/load';
+import { IdbStore } from './framework/store';
+import { Bus } from './framework/bus';
+import { Nav } from './framework/nav';
+import { Overlays } from './framework/overlays';
+import { createServices } from './app/setup';
+import { setAppContext } from './app/context';
+import { pageLinks } from './app/pages';
+import { HttpError } from './components/http-error/http-error';
+import './app/app-root';
+
+installOpenUrlHandler();
+
+async function boot(): Promise<void> {
+const isHttp = Boolean((window as unknown as { isHttp?: boolean }).isHttp);
+const platform = await loadPlatform(isHttp ? 'web' : 'device');
+const store = new IdbStore();
+const bus = new Bus();
+const services = createServices({ platform, store, bus, isHttp });
+HttpError.defaultHttp = services.http;
+
+const root = document.querySelector('app-root') ?? document.body.appendChild(document.createElement('app-root'));
+await root.updateComplete;
+const overlays = new Overlays(document.body, platform.backButton);
+const nav = new Nav(root.navHost, pageLinks(), platform.backButton, { iosBackText: platform.info.is('ios') });
+overlays.attachNav(nav);
+setAppContext({ services, nav, overlays, bus, store, platform });
+
+let firstScreenMarked = false;
+nav.onPageEntered(() => {
+  if (firstScreenMarked) return;
+  firstScreenMarked = true;
+  document.getElementById('boot')?.remove();
+  performance.mark('first-screen');
+});
+
+void root.start();
+registerOfflineCache(isHttp);
+}
+
+function registerOfflineCache(isHttp: boolean): void {
+  if (!isHttp || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  // Offline cache for the web build; a new deployment replaces the cached files.
+  navigator.serviceWorker.register('./sw.js').catch((e) => console.log('离线缓存注册 失败 ： ', e));
+}
+
+void boot();

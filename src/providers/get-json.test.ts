@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { settings } from '../settings';
+import { CommonData } from './common-data';
+import { defaultBannerConfig, defaultTutorialConfig } from './config-defaults';
+import { GetJsonProvider } from './get-json';
+import type { HttpFailure, HttpPoster, PendingRequest, RequestParams } from './http-types';
+import type { UserInfo } from './user-types';
+
+interface Sent {
+  url: string;
+  params: RequestParams;
+  next: (reply: any) => void;
+  error?: (failure: unknown) => void;
+}
+
+class FakeHttp implements HttpPoster {
+  sent: Sent[] = [];
+  post(url: string, params: RequestParams) {
+    return {
+      subscribe: (next: (r: any) => void, error?: (f: unknown) => void): PendingRequest => {
+        this.sent.push({ url, params, next, error });
+        return { url, paramData: '', options: {}, next, error };
+      },
+    };
+  }
+  /** The pending request for one configuration type. */
+  of(configType: string): Sent {
+    const s = this.sent.find((x) => x.params.configType === configType);
+    if (!s) throw new Error('no request for ' + configType);
+    return s;
+  }
+  types(): unknown[] {
+    return this.sent.map((s) => s.params.configType);
+  }
+}
+
+const failure: HttpFailure = { kind: 'httpFailure', status: 500, statusText: '', url: '' };
+
+function setup(user: UserInfo = {}, root?: string) {
+  let common = new CommonData('http://localhost:8100/', { appType: 'tavro', channel: 'none' });
+  if (root) common = Object.assign(Object.create(common), { HTTP_SERVICE_ROOT: root }) as CommonData;
+  const http = new FakeHttp();
+  const userData = { userInfo: user };
+  return { json: new GetJsonProvider(http, common, userData), http, userData };
+}
+
+const item = (title: string, extra: Record<string, unknown> = {}) => ({ title, images: title + '.png', ...extra });
+const titles = (list: unknown) => (list as Array<{ title: string }>).map((i) => i.title);
+
+describe('handleJson and its filters', () => {
+  it.each([
+    { name: 'version 3.18 alone is dropped', list: [item('a', { app_show_version: '3.18' }), item('b', { app_show_version: '3.18,4.03' }), item('c')], grade: '三年级上册', kept: ['b', 'c'] },
+    { name: 'grade lists', list: [item('a', { grade: '一年级,二年级' }), item('b', { grade: '三年级' }), item('c', { grade: '二年级,三年级,四年级' })], grade: '三年级上册', kept: ['b', 'c'] },
+    { name: 'a first grader', list: [item('a', { grade: '一年级,二年级' }), item('b', { grade: '四年级,五年级' })], grade: '一年级下册', kept: ['a'] },
+    { name: 'no grade chosen yet', list: [item('a', { grade: '一年级,二年级' }), item('b', { app_show_version: '3.18' })], grade: undefined, kept: ['a'] },
+    { name: 'version before grade', list: [item('a', { app_show_version: '3.18', grade: '三年级' })], grade: '三年级上册', kept: [] },
+  ])('$name', ({ list, grade, kept }) => {
+    const { json } = setup(grade ? { grade_name: grade } : {});
+    const doc = { english: list };
+    expect(json.handleJson(doc)).toBe(doc);
+    expect(doc.english).toBe(list);
+    expect(titles(doc.english)).toEqual(kept);
+  });
+
+  it('filters lists at any depth and leaves records of plain values alone', () => {
+    const { json } = setup({ grade_name: '三年级上册' });
+    const doc = {
+      chinese: {
+        catalog: [item('c1'), item('c2', { app_show_version: '3.18' })],
+        module: { chinese_yinpinjiangjie: [item('m1', { grade: '一年级' }), item('m2')] },
+      },
+      desc: { title: '远程页面标题', app_show_version: '3.18', grade: '一年级' },
+      nested: [[item('n1', { grade: '五年级' }), item('n2')]],
+    };
+    json.handleJson(doc);
+    expect(titles(doc.chinese.catalog)).toEqual(['c1']);
+    expect(titles(doc.chinese.module.chinese_yinpinjiangjie)).toEqual(['m2']);
+    expect(doc.desc).toEqual({ title: '远程页面标题', app_show_version: '3.18', grade: '一年级' });
+    expect(titles(doc.nested[0])).toEqual(['n2']);
+  });
+
+  it('leaves a list whose items start with records or lists', () => {
+    const { json } = setup({ grade_name: '三年级上册' });
+    const list = [{ open_module: { title: 'x' }, app_show_version: '3.18' }, { tags: ['a'], grade: '一年级' }];
+    json.handleJson({ topic: list });
+    expect(list).toHaveLength(2);
+  });
+
+  it('filters a bare list in place, as the user badge passes its notices', () => {
+    const { json } = setup({ grade_name: '二年级上册' });
+    const notices = [{ notice_url: 'https://n.example/1', grade: '一年级' }, { notice_url: 'https://n.example/2' }];
+    expect(json.handleJson(notices)).toBe(notices);
+    expect(notices).toEqual([{ notice_url: 'https://n.example/2' }]);
+  });
+
+  it('keeps the built-in documents unfiltered', () => {
+    const { json } = setup({ grade_name: '三年级上册' });
+    expect(json.tutorialJsonData.chinese).toHaveLength(4);
+    expect(json.tutorialJsonData.chinese![0].app_show_version).toBe('3.18');
+    expect(json.tutorialJsonData.english).toHaveLength(3);
+  });
+});
+
+describe('banner load', () => {
+  it('signals the built-in document at once, then the server document', async () => {
+    const { json, http } = setup({ code: 'U1', grade_name: '一年级上册' });
+    const seen: unknown[] = [];
+    json.getBannerJson.subscribe((d) => seen.push(d));
+    json.getBannerConfigJson();
+    expect(seen).toEqual([defaultBannerConfig()]);
+    expect(http.types()).toEqual(['banner']);
+    expect(http.sent[0].url).toBe(settings.serverRoot + 'getConfigJSON.php');
+    expect(http.sent[0].params).toEqual({ userCode: 'U1', configType: 'banner' });
+    http.of('banner').next({ home: [item('h1'), item('h2', { grade: '六年级' })] });
+    await Promise.resolve();
+    expect(http.types()).toEqual(['banner', 'tutorial', 'topic']);
+    expect(seen).toHaveLength(2);
+    expect(titles((seen[1] as { home: unknown }).home)).toEqual(['h1']);
+    expect(json.bannerJsonData).toBe(seen[1]);
+  });
+
+  it('keeps the built-in document when the server fails, and still loads tutorial and topic', async () => {
+    const { json, http } = setup();
+    const seen: unknown[] = [];
+    json.getBannerJson.subscribe((d) => seen.push(d));
+    json.getBannerConfigJson();
+    expect(http.sent[0].params.userCode).toBe('none');
+    http.of('banner').error!(failure);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(http.types()).toEqual(['banner', 'tutorial', 'topic']);
+    expect(seen).toEqual([defaultBannerConfig(), defaultBannerConfig()]);
+  });
+
+  it.each([['a list', []], ['a text', 'oops'], ['null', null]])('treats %s as no document', async (_n, reply) => {
+    const { json, http } = setup();
+    json.getBannerConfigJson();
+    http.of('banner').next(reply);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(json.bannerJsonData).toEqual(defaultBannerConfig());
+  });
+
+  it('never lets a screen change the defaults of the next load', () => {
+    const { json } = setup();
+    json.getBannerConfigJson();
+    json.bannerJsonData.home![0].images = 'changed.png';
+    json.bannerJsonData.chinese!.catalog!.push(item('extra'));
+    json.getBannerConfigJson();
+    expect(json.bannerJsonData).toEqual(defaultBannerConfig());
+    defaultTutorialConfig().chinese!.pop();
+    expect(defaultTutorialConfig().chinese).toHaveLength(4);
+  });
+
+  it('puts the filtered tutorial and topic replies in place', async () => {
+    const { json, http } = setup({ grade_name: '三年级上册' });
+    const signals: unknown[] = [];
+    json.getTutorialJson.subscribe((v) => signals.push(v));
+    json.getBannerConfigJson();
+    http.of('banner').next({});
+    await Promise.resolve();
+    http.of('tutorial').next({ english: [item('e1', { grade: '一年级,二年级' })] });
+    http.of('topic').next({ topic: [item('t1', { grade: '三年级' })] });
+    await Promise.resolve();
+    expect(json.tutorialJsonData).toEqual({ english: [] });
+    expect(titles(json.topicJsonData.topic)).toEqual(['t1']);
+    expect(signals).toEqual([undefined]);
+  });
+});
+
+describe('config document', () => {
+  it('replaces the whole document and signals without a value', async () => {
+    const { json, http } = setup();
+    const seen: unknown[] = [];
+    json.getConfigJson.subscribe((v) => seen.push(v));
+    expect(json.configJsonData.service?.subTitle).toBe('温馨提示');
+    json.getConfigConfigJson();
+    http.of('config').next({ update: { version: '4.10' } });
+    await Promise.resolve();
+    expect(seen).toEqual([undefined]);
+    expect(json.configJsonData).toEqual({ update: { version: '4.10' } });
+    expect(json.configJsonData.service).toBeUndefined();
+  });
+
+  it('signals the failure and keeps the current document', async () => {
+    const { json, http } = setup();
+    const seen: unknown[] = [];
+    json.getConfigJson.subscribe((v) => seen.push(v));
+    json.getConfigConfigJson();
+    http.of('config').error!(failure);
+    await Promise.resolve();
+    expect(seen).toEqual([failure]);
+    expect(json.configJsonData.createUserTips?.html).toContain('家长您好！');
+  });
+
+  it('lets a screen drop its subscription through getConfigJsonObserver', async () => {
+    const { json, http } = setup();
+    const seen: unknown[] = [];
+    json.getConfigJson.subscribe((v) => seen.push(v));
+    json.getConfigJsonObserver.unsubscribe();
+    json.getConfigConfigJson();
+    http.of('config').next({});
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('getShareInfo', () => {
+  it.each([
+    { name: 'test server, no user', user: {}, root: 'https://apiTest.example/', text: 'isTest|true$Apptype|tavro$channel|none$Appversion|4.03$shareUserCode|none' },
+    { name: 'own server, a user', user: { code: 'U12345' }, root: undefined, text: 'isTest|false$Apptype|tavro$channel|none$Appversion|4.03$shareUserCode|U12345' },
+    { name: 'an empty code', user: { code: '' }, root: undefined, text: 'isTest|false$Apptype|tavro$channel|none$Appversion|4.03$shareUserCode|none' },
+  ])('$name', ({ user, root, text }) => {
+    expect(setup(user, root).json.getShareInfo()).toBe(text);
+  });
+});

@@ -1,0 +1,225 @@
+// Remote configuration: banners, study guides, topics and the app settings document, fetched by
+// `configType`, filtered by app version and grade, with built-in defaults until they arrive.
+import { ResultChannel } from '../framework/result-channel';
+import { CommonData } from './common-data';
+import {
+  defaultAppConfig,
+  defaultBannerConfig,
+  defaultTopicConfig,
+  defaultTutorialConfig,
+  type AppConfig,
+  type BannerConfig,
+  type TopicConfig,
+  type TutorialConfig,
+} from './config-defaults';
+import type { HttpPoster } from './http-types';
+import type { UserSource } from './user-types';
+
+export type {
+  AppConfig,
+  BannerConfig,
+  BannerItem,
+  MiniProgramInfo,
+  OpenModuleParams,
+  SubjectBanners,
+  TopicConfig,
+  TopicItem,
+  TutorialConfig,
+} from './config-defaults';
+
+type Node = Record<string, unknown> | unknown[];
+
+function isNode(v: unknown): v is Node {
+  return typeof v === 'object' && v !== null;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return isNode(v) && !Array.isArray(v);
+}
+
+function firstMember(node: Node): unknown {
+  if (Array.isArray(node)) return node[0];
+  for (const key in node) return node[key];
+  return undefined;
+}
+
+/** A record or list whose first member is a plain value: an item to be judged. */
+function isItem(v: unknown): v is Node {
+  if (!isNode(v)) return false;
+  const first = firstMember(v);
+  return first !== undefined && !isNode(first);
+}
+
+function failureText(e: unknown): string {
+  if (isRecord(e) && typeof e.status === 'number') return 'status ' + e.status;
+  return e instanceof Error ? e.name : typeof e;
+}
+
+/** The current listener of a channel, as a handle a screen can let go of. */
+function observerOf(channel: ResultChannel<any>): { unsubscribe(): void } {
+  return {
+    unsubscribe: () => {
+      // Replacing the listener with one that leaves at once drops whoever listens now.
+      if (channel.observed) channel.subscribe(() => {}).unsubscribe();
+    },
+  };
+}
+
+export class GetJsonProvider {
+  readonly CONFIG_TYPE_BANNER = 'banner';
+  readonly CONFIG_TYPE_TUTORIAL = 'tutorial';
+  readonly CONFIG_TYPE_CONFIG = 'config';
+  readonly CONFIG_TYPE_TOPIC = 'topic';
+  readonly CONFIG_TYPE_NOTICE = 'notice';
+
+  bannerJsonData: BannerConfig = defaultBannerConfig();
+  configJsonData: AppConfig = defaultAppConfig();
+  tutorialJsonData: TutorialConfig = defaultTutorialConfig();
+  topicJsonData: TopicConfig = defaultTopicConfig();
+
+  /** The banner document: the built-in one at once, then the server's. */
+  readonly getBannerJson = new ResultChannel<BannerConfig>('getBannerJson');
+  /** Nothing when the document arrived, the failure when it did not. */
+  readonly getConfigJson = new ResultChannel<unknown>('getConfigJson');
+  readonly getTutorialJson = new ResultChannel<unknown>('getTutorialJson');
+  readonly getTopicJson = new ResultChannel<unknown>('getTopicJson');
+
+  constructor(
+    private readonly http: HttpPoster,
+    private readonly common: CommonData,
+    private readonly userData: UserSource,
+  ) {}
+
+  /** The current subscriber of `getConfigJson`. */
+  get getConfigJsonObserver(): { unsubscribe(): void } {
+    return observerOf(this.getConfigJson);
+  }
+
+  getBannerConfigJson(): void {
+    this.bannerJsonData = defaultBannerConfig();
+    this.getBannerJson.emit(this.bannerJsonData);
+    this.request(this.CONFIG_TYPE_BANNER).then(
+      (reply) => {
+        this.loadTutorialAndTopic();
+        this.bannerJsonData = this.handleJson(reply) as BannerConfig;
+        this.getBannerJson.emit(this.bannerJsonData);
+      },
+      () => {
+        this.loadTutorialAndTopic();
+        this.getBannerJson.emit(this.bannerJsonData);
+      },
+    );
+  }
+
+  getConfigConfigJson(): void {
+    this.request(this.CONFIG_TYPE_CONFIG).then(
+      (reply) => {
+        this.configJsonData = reply as AppConfig;
+        this.getConfigJson.emit(undefined);
+      },
+      (e) => this.getConfigJson.emit(e),
+    );
+  }
+
+  getTutorialConfigJson(): void {
+    this.request(this.CONFIG_TYPE_TUTORIAL).then(
+      (reply) => {
+        this.tutorialJsonData = this.handleJson(reply) as TutorialConfig;
+        this.getTutorialJson.emit(undefined);
+      },
+      (e) => this.getTutorialJson.emit(e),
+    );
+  }
+
+  getTopicConfigJson(): void {
+    this.request(this.CONFIG_TYPE_TOPIC).then(
+      (reply) => {
+        this.topicJsonData = this.handleJson(reply) as TopicConfig;
+        this.getTopicJson.emit(undefined);
+      },
+      (e) => this.getTopicJson.emit(e),
+    );
+  }
+
+  /** The text shared links carry, so that a new account can be traced to whoever shared. */
+  getShareInfo(): string {
+    const code = this.userData.userInfo?.code;
+    return (
+      'isTest|' +
+      (this.common.HTTP_SERVICE_ROOT.includes('Test') ? 'true' : 'false') +
+      '$Apptype|' +
+      CommonData.Apptype +
+      '$channel|' +
+      CommonData.Channel +
+      '$Appversion|' +
+      CommonData.Appversion +
+      '$shareUserCode|' +
+      (code ? code : 'none')
+    );
+  }
+
+  /**
+   * Filters in place, at any depth, every list of items (records whose first member is a plain
+   * value) by `split`; records of plain values that sit in a record, like `desc`, stay whole.
+   */
+  handleJson<T>(doc: T): T {
+    if (isNode(doc)) this.walk(doc);
+    return doc;
+  }
+
+  /** True when the item is not meant for this app version or the user's grade. */
+  split(item: unknown): boolean {
+    if (!isRecord(item)) return false;
+    if ('app_show_version' in item && !String(item.app_show_version).includes(CommonData.Appversion)) return true;
+    if ('grade' in item) {
+      const gradeName = this.userData.userInfo?.grade_name;
+      // Before the first grade choice there is nothing to judge by: such items are shown.
+      if (typeof gradeName !== 'string' || gradeName === '' || gradeName === 'none') return false;
+      return !String(item.grade).includes(gradeName.slice(0, 3));
+    }
+    return false;
+  }
+
+  private walk(node: Node): void {
+    if (Array.isArray(node)) {
+      if (node.some(isItem)) {
+        const kept = node.filter((el) => !(isItem(el) && this.split(el)));
+        node.splice(0, node.length, ...kept);
+      }
+      for (const el of node) if (isNode(el) && !isItem(el)) this.walk(el);
+      return;
+    }
+    for (const key of Object.keys(node)) {
+      const value = node[key];
+      if (isNode(value) && !isItem(value)) this.walk(value);
+    }
+  }
+
+  private loadTutorialAndTopic(): void {
+    this.getTutorialConfigJson();
+    this.getTopicConfigJson();
+  }
+
+  /** Resolves with the document; rejects on a failure or on a reply that is no document at all. */
+  private request(configType: string): Promise<Record<string, unknown>> {
+    const url = this.common.HTTP_SERVICE_ROOT + 'getConfigJSON.php';
+    const code = this.userData.userInfo?.code;
+    return new Promise((resolve, reject) => {
+      this.http.post(url, { userCode: code ? code : 'none', configType }).subscribe(
+        (reply: unknown) => {
+          if (isRecord(reply)) {
+            console.log('获取远程配置 成功 ： ' + configType);
+            resolve(reply);
+          } else {
+            console.error('远程配置格式不对 ： ' + configType);
+            reject(new TypeError('configuration document is not an object'));
+          }
+        },
+        (e: unknown) => {
+          console.error('获取远程配置 失败 ： ' + configType, failureText(e));
+          reject(e);
+        },
+      );
+    });
+  }
+}

@@ -10,8 +10,8 @@ const root = resolve(new URL('..', import.meta.url).pathname);
 const dist = join(root, 'dist');
 const blankDist = join(root, '.bench', 'blank');
 const RUNS = Number(process.env.BENCH_RUNS || 7);
-const PORT = 8190;
-const BLANK_PORT = 8191;
+const PORT = 8196;
+const BLANK_PORT = 8197;
 
 const kib = (n) => (n / 1024).toFixed(1) + ' KiB';
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;

@@ -6,9 +6,8 @@ import { Bus } from './framework/bus';
 import { Nav } from './framework/nav';
 import { Overlays } from './framework/overlays';
 import { createServices } from './app/setup';
-import { setAppContext } from './app/context';
+import { setAppContext, setLessonServicesLoader, servicesReady } from './app/context';
 import { pageLinks } from './app/pages';
-import { HttpError } from './components/http-error/http-error';
 import './app/app-root';
 
 installOpenUrlHandler();
@@ -18,8 +17,9 @@ const isHttp = Boolean((window as unknown as { isHttp?: boolean }).isHttp);
 const platform = await loadPlatform(isHttp ? 'web' : 'device');
 const store = new IdbStore();
 const bus = new Bus();
-const services = createServices({ platform, store, bus, isHttp });
-HttpError.defaultHttp = services.http;
+const { services, loadLessonServices } = createServices({ platform, store, bus, isHttp });
+let lessons: Promise<void> | undefined;
+setLessonServicesLoader(() => (lessons ??= loadLessonServices().catch((e) => console.error('服务加载失败', e))));
 
 const root = document.querySelector('app-root') ?? document.body.appendChild(document.createElement('app-root'));
 await root.updateComplete;
@@ -34,6 +34,9 @@ nav.onPageEntered(() => {
   firstScreenMarked = true;
   document.getElementById('boot')?.remove();
   performance.mark('first-screen');
+  // The lesson services load once the first screen is up.
+  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
+  idle(() => void servicesReady());
 });
 
 void root.start();

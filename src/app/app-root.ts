@@ -86,6 +86,9 @@ export class AppRootComponent extends LitElement {
     const { common, userData } = appContext().services;
     if (CommonData.Apptype === common.APP_TYPE_KAVEL) return this.kaVelLoadUserInfo();
     if (CommonData.Apptype === common.APP_TYPE_CLASSROOM) return this.classLoadUserInfo();
+    // The stored user decides between these two; fetch both while it is read.
+    appContext().nav.preload('HomePage');
+    appContext().nav.preload('UserLoginPage');
     return new Promise((done) => {
       const sub = userData.user.subscribe((result: string) => {
         sub.unsubscribe();
@@ -98,11 +101,13 @@ export class AppRootComponent extends LitElement {
   }
 
   kaVelLoadUserInfo(): Promise<void> {
+    appContext().nav.preload('UserKavelWelcomePage');
     this.closeLoading();
     return this.setRootPage('UserKavelWelcomePage');
   }
 
   classLoadUserInfo(): Promise<void> {
+    appContext().nav.preload('UserClassroomWelcomePage');
     this.closeLoading();
     return this.setRootPage('UserClassroomWelcomePage');
   }

@@ -63,3 +63,14 @@ export function appContext(): AppContext {
 export function services(): Services {
   return appContext().services;
 }
+
+let loadLessons: () => Promise<void> = () => Promise.resolve();
+
+/** How the lesson services are loaded (once); pages other than the entry screens wait for them. */
+export function setLessonServicesLoader(load: () => Promise<void>): void {
+  loadLessons = load;
+}
+
+export function servicesReady(): Promise<void> {
+  return loadLessons();
+}

@@ -1,6 +1,7 @@
 // Every screen of the app, by the page name screens open it with.
 // Screens not built yet open a placeholder that shows their name and parameters.
 import type { PageLink } from '../framework/nav';
+import { servicesReady } from './context';
 
 export interface PageEntry {
   name: string;
@@ -71,18 +72,26 @@ export const PAGE_TABLE: readonly PageEntry[] = [
   { name: 'ShengCiLangDu', segment: 'Shengcilangdu', kind: 'page', folder: 'pages/study/study-modules/shengcilangdu/shengcilangdu' },
 ];
 
-type Loader = { tag: string; load: () => Promise<unknown> };
+/** `lessons: false` marks screens that use no lesson service, so they need not wait for them. */
+type Loader = { tag: string; load: () => Promise<unknown>; lessons?: boolean };
 
 /** Screens that exist; every other page opens the placeholder. */
 const BUILT: Record<string, Loader> = {
   StudyCatalogPage: { tag: 'catalog-placeholder-page', load: () => import('./catalog-placeholder') },
 };
 
-const PLACEHOLDER: Loader = { tag: 'placeholder-page', load: () => import('../framework/placeholder-page') };
+const PLACEHOLDER: Loader = { tag: 'placeholder-page', load: () => import('../framework/placeholder-page'), lessons: false };
 
 export function pageLinks(): PageLink[] {
   return PAGE_TABLE.map((p) => {
     const loader = BUILT[p.name] ?? PLACEHOLDER;
-    return { name: p.name, segment: p.segment, defaultHistory: p.defaultHistory, kind: p.kind, tag: loader.tag, load: loader.load };
+    return {
+      name: p.name,
+      segment: p.segment,
+      defaultHistory: p.defaultHistory,
+      kind: p.kind,
+      tag: loader.tag,
+      load: loader.lessons === false ? loader.load : () => Promise.all([servicesReady(), loader.load()]),
+    };
   });
 }

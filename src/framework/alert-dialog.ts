@@ -1,9 +1,14 @@
 // The alert box: title, sub-title, sanitised message markup and a row of buttons.
 import { css, html, nothing } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { OverlayDialog, dialogStyles } from './overlay-dialog';
-import { sanitizeHtml } from './sanitize';
+// The sanitiser is loaded with the first alert that has a message, keeping it out of the first screen.
+let sanitizer: Promise<typeof import('./sanitize')> | undefined;
+function loadSanitizer(): Promise<typeof import('./sanitize')> {
+  sanitizer ??= import('./sanitize');
+  return sanitizer;
+}
 
 export interface AlertButtonView {
   text: string;
@@ -19,6 +24,22 @@ export class AlertDialog extends OverlayDialog {
   @property({ attribute: 'sub-header' }) subHeader = '';
   /** Outside markup; sanitised here before it is shown. */
   @property() message = '';
+  /** The message, sanitised; empty until the sanitiser has run. */
+  @state() private safeMessage = '';
+  private messageFor = '';
+
+  override willUpdate(changed: Map<string, unknown>): void {
+    if (changed.has('message') && this.message !== this.messageFor) {
+      const text = this.message;
+      this.messageFor = text;
+      this.safeMessage = '';
+      if (text) {
+        void loadSanitizer().then((m) => {
+          if (this.messageFor === text) this.safeMessage = m.sanitizeHtml(text);
+        });
+      }
+    }
+  }
   @property({ attribute: false }) buttons: AlertButtonView[] = [];
 
   static override styles = [
@@ -82,7 +103,7 @@ export class AlertDialog extends OverlayDialog {
       <div class="body">
         ${this.header ? html`<h2 class="header">${this.header}</h2>` : nothing}
         ${this.subHeader ? html`<p class="sub-header">${this.subHeader}</p>` : nothing}
-        ${this.message ? html`<div class="message">${unsafeHTML(sanitizeHtml(this.message))}</div>` : nothing}
+        ${this.message ? html`<div class="message">${unsafeHTML(this.safeMessage)}</div>` : nothing}
       </div>
       ${this.buttons.length
         ? html`<div class="buttons ${stacked ? 'stacked' : ''}">

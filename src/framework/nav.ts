@@ -15,7 +15,7 @@ import {
   slideOutToRight,
   slideUp,
 } from './motion';
-import { safeDecode } from './sanitize';
+import { safeDecode } from './decode';
 
 export interface PageLink {
   /** The name screens open the page by. */
@@ -220,6 +220,12 @@ export class Nav {
       console.warn('dismiss：该页面不是打开的模态页面 ' + (element as Partial<NavAware>).pageName);
       return false;
     });
+  }
+
+  /** Starts loading a page's code ahead of time; failures show when the page is opened. */
+  preload(name: string): void {
+    const link = this.links.get(name);
+    if (link) void link.load().catch(() => undefined);
   }
 
   // ---- addresses ----
@@ -506,7 +512,8 @@ export class Nav {
     await rendered(top.element);
     this.leave(oldTop, 'will');
     this.enter(top, 'will');
-    await Promise.all([this.anim(top.element, fadeIn), this.anim(oldTop?.element, fadeOut)]);
+    // The very first screen shows at once: nothing is there to fade from.
+    if (oldTop) await Promise.all([this.anim(top.element, fadeIn), this.anim(oldTop.element, fadeOut)]);
     for (const v of gone) {
       this.leave(v, 'did');
       this.destroy(v);

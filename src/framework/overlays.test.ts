@@ -39,7 +39,8 @@ describe('alert', () => {
     expect(root.querySelector('.header')!.textContent).toBe('温馨提示');
     expect(root.querySelector('.sub-header')!.textContent).toBe('当前版本不支持该功能，请更新版本！');
     const message = root.querySelector('.message')!;
-    expect(message.querySelector('br')).not.toBeNull();
+    // The sanitiser loads with the first message.
+    await vi.waitFor(() => expect(message.querySelector('br')).not.toBeNull());
     expect(message.innerHTML).not.toContain('onerror');
     expect(buttons('app-alert-dialog').map((b) => b.textContent)).toEqual(['取消', '确认']);
   });

@@ -23,11 +23,4 @@ export function sanitizeHtml(html: string | null | undefined): string {
   return purifier.sanitize(text, CONFIG) as string;
 }
 
-/** decodeURIComponent that leaves the text as it is when an escape is malformed. */
-export function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
-}
+export { safeDecode } from './decode';

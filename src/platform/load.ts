@@ -1,8 +1,9 @@
-// Loads only the platform the app runs on, so the web build's first download carries no
-// simulated device (and the device build none of the web-only parts it does not use).
+// The web build's platform is part of the first download (it is on the way to the first screen);
+// the simulated device loads only where it is used.
 import type { Platform } from './types';
+import { createWebPlatform } from './web';
 
 export async function loadPlatform(kind: 'web' | 'device'): Promise<Platform> {
-  if (kind === 'web') return (await import('./web')).createWebPlatform();
+  if (kind === 'web') return createWebPlatform();
   return (await import('./sim')).createSimPlatform();
 }

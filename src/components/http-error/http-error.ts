@@ -1,4 +1,5 @@
 // Loading and reload panel of the list screens: a spinner until the outcome arrives, then nothing or a retry.
+import { appContext } from '../../app/context';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { themeVars } from '../../framework/theme';
@@ -20,6 +21,15 @@ const STATUS_TEXTS: Record<number, string> = {
 };
 
 const RELOAD = '重新加载';
+
+/** The running app's HTTP layer, when the app is set up. */
+function appHttp(): RequestRefresher | undefined {
+  try {
+    return appContext().services.http;
+  } catch {
+    return undefined;
+  }
+}
 
 @customElement('http-error')
 export class HttpError extends LitElement {
@@ -142,7 +152,7 @@ export class HttpError extends LitElement {
   refreshRequest(): void {
     const pending = this.errJson?.reponseObserver;
     if (!pending) return;
-    const http = this.http ?? HttpError.defaultHttp;
+    const http = this.http ?? HttpError.defaultHttp ?? appHttp();
     if (!http) {
       console.error('重新加载 失败 ： 未设置请求服务');
       return;

@@ -13,6 +13,14 @@ function chromiumPath(): string {
 // The sample server's own ports: the fixtures name the remote and district origins by them.
 export const TEST_PORT = 8100;
 
+/** Edition builds (scripts/build-editions.js) and the ports the tests reach them on. */
+export const EDITION_PORTS: Record<string, number> = {
+  'dist-obru': 8131,
+  'dist-kavel': 8132,
+  'dist-kavel-h5': 8133,
+  'dist-classroom': 8134,
+};
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -30,11 +38,20 @@ export default defineConfig({
     },
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
-  webServer: {
-    command: `node server/start.js --test --port ${TEST_PORT}`,
-    url: `http://localhost:${TEST_PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
-  },
+  webServer: [
+    {
+      command: `node server/start.js --test --port ${TEST_PORT}`,
+      url: `http://localhost:${TEST_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'pipe',
+    },
+    // The other editions, each on its own port with the same sample content.
+    ...Object.entries(EDITION_PORTS).map(([dir, port]) => ({
+      command: `node server/start.js --test --dist ${dir} --port ${port} --device-port 0 --remote-port 0 --district-port 0 --socket-port 0`,
+      url: `http://localhost:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    })),
+  ],
 });

@@ -1,8 +1,9 @@
 import { test, expect } from '@playwright/test';
-import { resetServer, setFaults, requests, fields, signedIn, expectStack } from './helpers';
+import { resetServer, setFaults, requests, fields, signedIn, expectStack, quietNotices } from './helpers';
 
-test.beforeEach(async ({ request }) => {
+test.beforeEach(async ({ page, request }) => {
   await resetServer(request);
+  await quietNotices(page);
 });
 
 test.describe('addresses and default history', () => {

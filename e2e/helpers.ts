@@ -88,3 +88,10 @@ export async function stack(page: Page): Promise<string[]> {
 export async function expectStack(page: Page, names: string[]): Promise<void> {
   await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(names);
 }
+
+/** The signed-in user has no notice to pop up, so nothing covers the screens under test. */
+export async function quietNotices(page: Page): Promise<void> {
+  await page.route('**/api/message_api/get_user_notice.php', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'success', user_notice: [] }) }),
+  );
+}

@@ -78,6 +78,10 @@ type Loader = { tag: string; load: () => Promise<unknown>; lessons?: boolean };
 /** Screens that exist; every other page opens the placeholder. */
 const BUILT: Record<string, Loader> = {
   StudyCatalogPage: { tag: 'catalog-placeholder-page', load: () => import('./catalog-placeholder') },
+  // The home screen waits for the lesson services itself, for its knowledge reminder only.
+  HomePage: { tag: 'home-page', load: () => import('../pages/home/home'), lessons: false },
+  WebPage: { tag: 'web-page', load: () => import('../pages/web-page/web-page'), lessons: false },
+  WebModalComponent: { tag: 'web-modal-component', load: () => import('../components/web-modal/web-modal'), lessons: false },
 };
 
 const PLACEHOLDER: Loader = { tag: 'placeholder-page', load: () => import('../framework/placeholder-page'), lessons: false };

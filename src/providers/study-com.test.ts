@@ -184,8 +184,8 @@ describe('unsupported-module prompt', () => {
   ])('on %s "下载" opens %s', (platform, url) => {
     const goTo = vi.fn();
     const prompt = com.unsupportedModulePrompt(urls, platform, goTo);
-    expect(prompt.title).toBe('温馨提示');
-    expect(prompt.subTitle).toBe('当前版本不支持该功能，请更新版本！');
+    expect(prompt.header).toBe('温馨提示');
+    expect(prompt.subHeader).toBe('当前版本不支持该功能，请更新版本！');
     expect(prompt.buttons.map((b) => b.text)).toEqual(['忽略', '下载']);
     expect(prompt.buttons[0].role).toBe('cancel');
     prompt.buttons[1].handler!();

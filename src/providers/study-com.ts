@@ -73,10 +73,10 @@ export interface StoreUrls {
   android?: string;
 }
 
-/** The alert the section screens show for a module without a screen; the overlay service draws it. */
+/** The alert the section screens show for a module without a screen, in the overlays' alert form. */
 export interface UnsupportedModulePrompt {
-  title: string;
-  subTitle: string;
+  header: string;
+  subHeader: string;
   buttons: Array<{ text: string; role?: 'cancel'; handler?: () => void }>;
 }
 
@@ -150,13 +150,13 @@ export class StudyCom {
   }
 
   /**
-   * The prompt for a module without a screen: "忽略" closes it, "下载" sends the web view to the store
-   * (iOS address on iOS, the Android one everywhere else, the web build included).
+   * The prompt for a module without a screen, to hand to `overlays.alert`: "忽略" closes it, "下载"
+   * sends the web view to the store (iOS address on iOS, the Android one everywhere else, the web build included).
    */
   unsupportedModulePrompt(urls: StoreUrls | undefined, platformName: string, goTo: (url: string) => void): UnsupportedModulePrompt {
     return {
-      title: UNSUPPORTED_MODULE_TITLE,
-      subTitle: UNSUPPORTED_MODULE_TEXT,
+      header: UNSUPPORTED_MODULE_TITLE,
+      subHeader: UNSUPPORTED_MODULE_TEXT,
       buttons: [
         { text: '忽略', role: 'cancel' },
         {

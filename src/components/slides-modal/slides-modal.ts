@@ -1,0 +1,367 @@
+// The banner strip at the top of the home, catalogue, section and list screens: pictures that turn
+// by themselves and open their module or page when tapped.
+import { LitElement, css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type Swiper from 'swiper';
+import { appContext } from '../../app/context';
+import type { BannerItem } from '../../providers/get-json';
+
+export const DEFAULT_SLIDE_PICTURE = './assets/images/home/news_default.jpg';
+export const AUTOPLAY_MS = 2000;
+export const FIT_RETRY_MS = 200;
+/** From this window width on, items show their wide picture and open no page. */
+export const WIDE_SCREEN_PX = 960;
+
+export interface CarouselSettings {
+  pager: boolean;
+  loop: boolean;
+  shouldLockSwipes: boolean;
+  autoNumber: number | null;
+}
+
+/** Dots, swiping and autoplay from two items; loop from three. */
+export function carouselSettings(count: number): CarouselSettings {
+  if (count > 1) return { pager: true, loop: count >= 3, shouldLockSwipes: false, autoNumber: AUTOPLAY_MS };
+  return { pager: false, loop: false, shouldLockSwipes: true, autoNumber: null };
+}
+
+/**
+ * The carousel's own copies of a banner list. On wide screens an item shows its usable wide
+ * picture and links to no page (its module still opens). The configuration's items stay as they are.
+ */
+export function slideItems(list: readonly BannerItem[] | null | undefined, wide: boolean, missing: (v: string) => boolean): BannerItem[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((item): item is BannerItem => typeof item === 'object' && item !== null)
+    .map((item) => {
+      const copy: BannerItem = { ...item };
+      if (wide) {
+        if (typeof item.imagesk === 'string' && !missing(item.imagesk)) copy.images = item.imagesk;
+        copy.page_url = 'none';
+      }
+      return copy;
+    });
+}
+
+/** Which way a picture is fitted into the carousel box. */
+export function fitClass(pictureRatio: number, boxRatio: number): 'maxHeight' | 'maxWidth' | '' {
+  if (!(pictureRatio > 0) || !(boxRatio > 0)) return '';
+  if (pictureRatio > boxRatio) return 'maxHeight';
+  if (pictureRatio < boxRatio) return 'maxWidth';
+  return '';
+}
+
+interface Slide {
+  item: BannerItem;
+  img: HTMLImageElement;
+}
+
+type SwiperModule = typeof import('./swiper-loader');
+let swiperModule: Promise<SwiperModule> | null = null;
+
+/** The carousel library, fetched on first need and shared by every carousel. */
+export function loadSwiper(): Promise<SwiperModule> {
+  if (!swiperModule) {
+    swiperModule = import('./swiper-loader');
+    // A failed fetch may be tried again by the next carousel.
+    swiperModule.catch(() => (swiperModule = null));
+  }
+  return swiperModule;
+}
+
+@customElement('slides-modal')
+export class SlidesModal extends LitElement {
+  indexJson: BannerItem[] = [{ title: ' ', images: DEFAULT_SLIDE_PICTURE, page_url: 'none' }];
+  /** Kept as given to init; it changes nothing. */
+  subject = ' ';
+  pager = true;
+  loop = false;
+  shouldLockSwipes = false;
+  autoNumber: number | null = AUTOPLAY_MS;
+
+  private swiper: Swiper | null = null;
+  private slides: Slide[] = [];
+  private fitTimer: ReturnType<typeof setTimeout> | undefined;
+  private built = false;
+  /** Bumped by every build and teardown, so that a late library load builds nothing stale. */
+  private generation = 0;
+  /** Settles when the current list is shown, with its carousel when it has one. */
+  carouselReady: Promise<void> = Promise.resolve();
+
+  static override styles = [
+    css`
+      :host {
+        --swiper-theme-color: #fff;
+        display: block;
+        position: relative;
+        width: 100%;
+        height: 100%;
+        overflow: hidden;
+        margin: 0;
+        z-index: 0;
+        background: linear-gradient(120deg, #e3f1ff, #f3f8ff 55%, #e8f4ff);
+      }
+      .swiper {
+        position: relative;
+        overflow: hidden;
+        width: 100%;
+        height: 100%;
+      }
+      /* laid out before (and without) the library */
+      .swiper-wrapper {
+        position: relative;
+        display: flex;
+        width: 100%;
+        height: 100%;
+        box-sizing: content-box;
+      }
+      .swiper-slide {
+        position: relative;
+        flex-shrink: 0;
+        width: 100%;
+        height: 100%;
+        overflow: hidden;
+        background: linear-gradient(120deg, #e3f1ff, #f3f8ff 55%, #e8f4ff);
+      }
+      .swiper-slide img {
+        position: absolute;
+        left: 0;
+        top: 0;
+        width: 100%;
+        height: 100%;
+        display: block;
+        user-select: none;
+        -webkit-user-drag: none;
+        cursor: pointer;
+      }
+      /* relatively wider picture: full height, cut at the sides */
+      .swiper-slide img.maxHeight {
+        width: auto;
+        max-width: 300%;
+        left: 50%;
+        transform: translateX(-50%);
+      }
+      /* relatively narrower picture: full width, cut at top and bottom */
+      .swiper-slide img.maxWidth {
+        height: auto;
+        max-height: 300%;
+        top: 50%;
+        transform: translateY(-50%);
+      }
+      .pager {
+        position: absolute;
+        left: 0;
+        right: 0;
+        bottom: var(--slides-pager-bottom, 10px);
+        z-index: 2;
+        display: flex;
+        justify-content: center;
+        gap: 6px;
+        pointer-events: none;
+      }
+      .pager[hidden] {
+        display: none;
+      }
+      .pager .swiper-pagination-bullet {
+        display: block;
+        width: 7px;
+        height: 7px;
+        border-radius: 4px;
+        background: rgba(255, 255, 255, 0.6);
+        box-shadow: 0 1px 3px rgba(0, 0, 0, 0.25);
+        transition:
+          width 0.3s,
+          background-color 0.3s;
+        pointer-events: auto;
+        cursor: pointer;
+      }
+      .pager .swiper-pagination-bullet-active {
+        width: 18px;
+        background: #fff;
+      }
+      @media (prefers-reduced-motion: reduce) {
+        .pager .swiper-pagination-bullet {
+          transition: none;
+        }
+      }
+    `,
+  ];
+
+  override render() {
+    // Slides are managed by hand: Swiper moves them around in loop mode, which a template must not see.
+    return html`<div class="swiper" part="swiper"><div class="swiper-wrapper"></div></div>
+      <div class="pager" ?hidden=${!this.pager}></div>`;
+  }
+
+  override firstUpdated(): void {
+    this.built = true;
+    this.build();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.built && !this.swiper) this.build();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.teardown();
+  }
+
+  /** Shows a banner list (an absent list counts as empty). */
+  init(list?: readonly BannerItem[] | null, subject?: string): void {
+    const wide = (typeof window !== 'undefined' ? window.innerWidth : 0) >= WIDE_SCREEN_PX;
+    const missing = (v: string) => services().studyCom.noResource(v);
+    this.indexJson = slideItems(list, wide, missing);
+    if (subject !== undefined) this.subject = subject;
+    Object.assign(this, carouselSettings(this.indexJson.length));
+    this.requestUpdate();
+    if (this.built) this.build();
+  }
+
+  /** Hands a tapped item to the redirection. */
+  onBannerClick(item: BannerItem): void {
+    void services().redirection.redirectionJump(item);
+  }
+
+  /** A picture that cannot be loaded shows the default picture instead. */
+  imgError(img: HTMLImageElement): void {
+    if (img.dataset.failed) return;
+    img.dataset.failed = '1';
+    img.src = DEFAULT_SLIDE_PICTURE;
+  }
+
+  /** Starts autoplay again; a user swipe stops it. */
+  autoPlay(): void {
+    const s = this.swiper;
+    if (s && !s.destroyed && this.autoNumber && s.autoplay && !s.autoplay.running) s.autoplay.start();
+  }
+
+  /** Fits every picture to the box; waits while the box has no size or a picture is still loading. */
+  imgInit(): void {
+    clearTimeout(this.fitTimer);
+    this.fitTimer = undefined;
+    const box = this.renderRoot.querySelector<HTMLElement>('.swiper');
+    const w = box?.clientWidth ?? 0;
+    const h = box?.clientHeight ?? 0;
+    let waiting = !w || !h;
+    if (!waiting) {
+      for (const { img } of this.slides) {
+        if (!img.complete) {
+          waiting = true;
+          break;
+        }
+        const cls = img.naturalWidth && img.naturalHeight ? fitClass(img.naturalWidth / img.naturalHeight, w / h) : '';
+        img.classList.toggle('maxHeight', cls === 'maxHeight');
+        img.classList.toggle('maxWidth', cls === 'maxWidth');
+      }
+    }
+    if (this.swiper && !this.swiper.destroyed) this.swiper.allowTouchMove = !this.shouldLockSwipes;
+    // Retries stop once the carousel is gone.
+    if (waiting && this.isConnected) this.fitTimer = setTimeout(() => this.imgInit(), FIT_RETRY_MS);
+  }
+
+  /** The Swiper instance now showing, for screens that need to steer it. */
+  get carousel(): Swiper | null {
+    return this.swiper;
+  }
+
+  private build(): void {
+    this.teardown();
+    const generation = this.generation;
+    const root = this.renderRoot as ShadowRoot;
+    const el = root.querySelector<HTMLElement>('.swiper');
+    const wrapper = root.querySelector<HTMLElement>('.swiper-wrapper');
+    const pagerEl = root.querySelector<HTMLElement>('.pager');
+    if (!el || !wrapper || !pagerEl) return;
+    wrapper.replaceChildren();
+    pagerEl.replaceChildren();
+    this.slides = this.indexJson.map((item) => {
+      const slide = document.createElement('div');
+      slide.className = 'swiper-slide';
+      const img = document.createElement('img');
+      img.alt = typeof item.title === 'string' ? item.title.trim() : '';
+      img.draggable = false;
+      img.decoding = 'async';
+      img.addEventListener('error', () => this.imgError(img));
+      img.addEventListener('load', () => this.scheduleFit());
+      img.addEventListener('click', () => this.onBannerClick(item));
+      img.src = typeof item.images === 'string' && item.images !== '' ? item.images : DEFAULT_SLIDE_PICTURE;
+      slide.appendChild(img);
+      wrapper.appendChild(slide);
+      return { item, img };
+    });
+    this.imgInit();
+    // One picture neither turns nor swipes: no carousel is needed.
+    if (this.slides.length < 2) {
+      this.carouselReady = Promise.resolve();
+      return;
+    }
+    this.carouselReady = loadSwiper().then(
+      (mod) => {
+        if (generation !== this.generation || !this.isConnected) return;
+        this.startCarousel(mod, el, pagerEl);
+      },
+      (e: unknown) => console.error('轮播组件加载失败', e),
+    );
+  }
+
+  private startCarousel(mod: SwiperModule, el: HTMLElement, pagerEl: HTMLElement): void {
+    const root = this.renderRoot as ShadowRoot;
+    if (!root.querySelector('style[data-swiper]')) {
+      const style = document.createElement('style');
+      style.dataset.swiper = '';
+      style.textContent = mod.swiperCss;
+      root.prepend(style);
+    }
+    try {
+      const s = new mod.Swiper(el, {
+        modules: [mod.Autoplay, mod.Pagination],
+        loop: this.loop,
+        speed: 450,
+        allowTouchMove: !this.shouldLockSwipes,
+        autoplay: this.autoNumber ? { delay: this.autoNumber, disableOnInteraction: true } : false,
+        pagination: this.pager ? { el: pagerEl, clickable: true } : false,
+        observer: false,
+        resizeObserver: true,
+      });
+      s.on('autoplayStop', () => {
+        if (this.swiper === s) this.autoPlay();
+      });
+      this.swiper = s;
+    } catch (e) {
+      console.error('轮播图初始化失败', e);
+    }
+    this.imgInit();
+  }
+
+  private scheduleFit(): void {
+    // A picture finished: fit again soon, once, rather than per picture.
+    if (this.fitTimer === undefined && this.isConnected) this.fitTimer = setTimeout(() => this.imgInit(), 0);
+  }
+
+  private teardown(): void {
+    this.generation++;
+    clearTimeout(this.fitTimer);
+    this.fitTimer = undefined;
+    const s = this.swiper;
+    this.swiper = null;
+    if (s && !s.destroyed) {
+      try {
+        s.destroy(true, false);
+      } catch (e) {
+        console.warn('轮播图销毁失败', e);
+      }
+    }
+  }
+}
+
+function services() {
+  return appContext().services;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'slides-modal': SlidesModal;
+  }
+}

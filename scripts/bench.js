@@ -114,8 +114,8 @@ async function main() {
     console.log(`blank Lit page: ${blankMs.toFixed(0)} ms`);
     console.log(`app first screen: ${appMs.toFixed(0)} ms`);
     console.log(`ratio: ${(appMs / blankMs).toFixed(2)} (budget 2.00)`);
-    const extra = await import('./bench-extra.js').catch(() => null);
-    if (extra?.run) await extra.run({ browser, port: PORT, firstScreen, runs: RUNS });
+    const extra = await import('./bench-extra.js');
+    if (extra?.run) await extra.run({ browser, port: PORT, firstScreen, staticServer, runs: RUNS });
   } finally {
     await browser.close();
     app.kill('SIGTERM');

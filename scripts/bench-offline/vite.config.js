@@ -1,0 +1,1 @@
+export default { base: './', logLevel: 'silent', build: { target: 'es2020' } };

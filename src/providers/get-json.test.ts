@@ -1,28 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { FakeHttp as BaseFakeHttp, type Sent } from './test-http';
 import { settings } from '../settings';
 import { CommonData } from './common-data';
 import { defaultBannerConfig, defaultTutorialConfig } from './config-defaults';
 import { GetJsonProvider } from './get-json';
-import type { HttpFailure, HttpPoster, PendingRequest, RequestParams } from './http-types';
+import type { HttpFailure } from './http-types';
 import type { UserInfo } from './user-types';
 
-interface Sent {
-  url: string;
-  params: RequestParams;
-  next: (reply: any) => void;
-  error?: (failure: unknown) => void;
-}
 
-class FakeHttp implements HttpPoster {
-  sent: Sent[] = [];
-  post(url: string, params: RequestParams) {
-    return {
-      subscribe: (next: (r: any) => void, error?: (f: unknown) => void): PendingRequest => {
-        this.sent.push({ url, params, next, error });
-        return { url, paramData: '', options: {}, next, error };
-      },
-    };
-  }
+class FakeHttp extends BaseFakeHttp {
   /** The pending request for one configuration type. */
   of(configType: string): Sent {
     const s = this.sent.find((x) => x.params.configType === configType);

@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
+import { FakeHttp } from './test-http';
 import { Bus } from '../framework/bus';
 import { MemoryStore, type KeyValueStore } from '../framework/store';
 import { CommonData } from './common-data';
 import { HttpCommon } from './http-common';
-import type { FetchLike, HttpPoster, JsonGetClient, OutcomeTopics, PendingRequest, RequestParams } from './http-types';
+import type { FetchLike, JsonGetClient, OutcomeTopics } from './http-types';
 import chineseTable from '../../public/assets/data/knowledge-level-chinese.json';
 import englishTable from '../../public/assets/data/knowledge-level-english.json';
 import {
@@ -27,17 +28,6 @@ function common(): CommonData {
 }
 
 /** Records each sent request and lets the test answer it. */
-class FakeHttp implements HttpPoster {
-  sent: Array<{ url: string; params: RequestParams; next: (r: any) => void; error?: (f: unknown) => void }> = [];
-  post(url: string, params: RequestParams) {
-    return {
-      subscribe: (next: (r: any) => void, error?: (f: unknown) => void): PendingRequest => {
-        this.sent.push({ url, params, next, error });
-        return { url, paramData: '', options: {}, next, error };
-      },
-    };
-  }
-}
 
 function item(state: string, wrongNum = '0', code = 'K1'): KnowledgeItemResult {
   return { catalog: '成语积累', code, level: '2', state, wrongNum };

@@ -1,9 +1,10 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
+import { FakeHttp } from './test-http';
 import { MemoryStore } from '../framework/store';
 import type { DownloadTask, FileSystem } from '../platform/types';
 import { CommonData } from './common-data';
 import { EnvironmentProvider } from './environment';
-import type { HttpPoster, JsonpClient, PendingRequest, RequestParams } from './http-types';
+import type { JsonpClient, RequestParams } from './http-types';
 import { ListenData, defaultListenRecord, type ListenTrack } from './listen-data';
 
 const common = () => new CommonData('http://localhost:8100/', { appType: 'classroom', channel: 'none' });
@@ -13,17 +14,6 @@ const REMOTE = 'http://res.example/media/listening/' + CHAPTER + '/';
 const ANDROID_ROOT = 'file:///storage/emulated/0/tavro-data/';
 const IOS_ROOT = 'file:///var/mobile/Documents/';
 
-class FakeHttp implements HttpPoster {
-  sent: Array<{ url: string; params: RequestParams; next: (r: any) => void; error?: (f: unknown) => void }> = [];
-  post(url: string, params: RequestParams) {
-    return {
-      subscribe: (next: (r: any) => void, error?: (f: unknown) => void): PendingRequest => {
-        this.sent.push({ url, params, next, error });
-        return { url, paramData: '', options: {}, next, error };
-      },
-    };
-  }
-}
 
 class FakeJsonp implements JsonpClient {
   calls: Array<{ url: string; params: RequestParams }> = [];

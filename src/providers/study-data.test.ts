@@ -1,31 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp } from './test-http';
 import { StudyData, EXTRA_ROUTE, STUDY_ROUTE, TEXTBOOK_INFO_KEY, type ModuleDataQuery } from './study-data';
 import { CommonData } from './common-data';
 import { EnvironmentProvider } from './environment';
 import { MemoryStore } from '../framework/store';
-import type { HttpPoster, JsonpClient, PendingRequest, RequestParams } from './http-types';
+import type { JsonpClient, RequestParams } from './http-types';
 import type { ClassroomSource, UserInfo } from './user-types';
 import type { FileSystem } from '../platform/types';
 
-interface Sent {
-  url: string;
-  params: RequestParams;
-  next?: (reply: any) => void;
-  error?: (failure: unknown) => void;
-}
 
-class FakeHttp implements HttpPoster {
-  sent: Sent[] = [];
-  post(url: string, params: RequestParams) {
-    return {
-      subscribe: (next: (r: any) => void, error?: (f: unknown) => void) => {
-        // A copy, as the layer adds its envelope fields to what it is given.
-        this.sent.push({ url, params: { ...params }, next, error });
-        return { url, paramData: '', options: {}, next, error } as PendingRequest;
-      },
-    };
-  }
-}
 
 class FakeJsonp implements JsonpClient {
   asked: Array<{ url: string; params: RequestParams; ok: (v: any) => void; no: (e: unknown) => void }> = [];
@@ -52,7 +35,7 @@ const classroom: ClassroomSource = {
 };
 
 function rig(opts: { edition?: string; user?: UserInfo; weachat?: boolean } = {}) {
-  const http = new FakeHttp();
+  const http = new FakeHttp({ copy: true });
   const jsonp = new FakeJsonp();
   const files = new FakeFiles();
   const store = new MemoryStore();
@@ -466,7 +449,7 @@ describe('the sample textbook package', () => {
     await store.set(TEXTBOOK_INFO_KEY, JSON.stringify({ ywrj101: 1 }));
     const env = { IS_HTTP: false, IS_WEACHAT: false, CHECK_FILE_PATH: { [os]: root } } as unknown as EnvironmentProvider;
     const user = { userInfo: { code: 'U100', book_code: { chinese_textbook_code: 'ywrj101' } } };
-    const study = new StudyData(new FakeHttp(), jsonp, user, classroom, new CommonData('http://localhost:8100/', { appType: 'tavro', channel: 'none' }), store, files, env);
+    const study = new StudyData(new FakeHttp({ copy: true }), jsonp, user, classroom, new CommonData('http://localhost:8100/', { appType: 'tavro', channel: 'none' }), store, files, env);
     const got = vi.fn();
     study.studyModules.subscribe(got);
     const done = study.getStudyModuleData(query('node_code=yw1a-0101|module_code=chinese_shengcilangdu'));

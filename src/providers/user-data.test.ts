@@ -1,42 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp } from './test-http';
 import { MemoryStore } from '../framework/store';
 import { createFakePlatform } from '../platform/fake';
 import type { WechatApp } from '../platform/types';
 import { settings } from '../settings';
 import { CommonData } from './common-data';
 import { EnvironmentProvider, type PlatformName } from './environment';
-import type { HttpFailure, HttpPoster, PendingRequest, RequestParams } from './http-types';
+import type { HttpFailure } from './http-types';
 import { UserData, isMessageRead, type UserAnalytics } from './user-data';
 import { UserOtherData } from './user-other-data';
 
-interface Sent {
-  url: string;
-  params: RequestParams;
-  next: (reply: any) => void;
-  error?: (failure: unknown) => void;
-}
 
 /** Records each request; the envelope fields are written into the caller's record as the real layer does. */
-class FakeHttp implements HttpPoster {
-  sent: Sent[] = [];
-  post(url: string, params: RequestParams) {
-    params.appType = CommonData.Apptype;
-    params.appversion = CommonData.Appversion;
-    params.channel = CommonData.Channel;
-    return {
-      subscribe: (next: (r: any) => void, error?: (f: unknown) => void): PendingRequest => {
-        this.sent.push({ url, params, next, error });
-        return { url, paramData: '', options: {}, next, error };
-      },
-    };
-  }
-  get last(): Sent {
-    return this.sent[this.sent.length - 1];
-  }
-  paths(): string[] {
-    return this.sent.map((s) => s.url.replace(ROOT, ''));
-  }
-}
 
 const ROOT = settings.serverRoot;
 const INSTITUTION = 'http://localhost:8100/?Id=a%2Bb&channel=VORN_INFO&userName=%E5%BC%A0%E4%B8%89';
@@ -58,7 +33,7 @@ function setup(o: Options = {}) {
   EnvironmentProvider.PlatformName = o.os ?? 'browser';
   EnvironmentProvider.UserAgent = 'Mozilla/5.0 test';
   EnvironmentProvider.UserUUID = 'uuid-0001';
-  const http = new FakeHttp();
+  const http = new FakeHttp({ envelope: true });
   const store = new MemoryStore();
   const platform = createFakePlatform();
   const userOther = new UserOtherData(common, http, store, undefined, href);
@@ -568,7 +543,7 @@ describe('pass-through requests', () => {
       http.last.next({ status: 'success' });
       await flush();
     }
-    expect(http.paths()).toEqual(paths);
+    expect(http.sent.map((x) => x.url.replace(ROOT, ''))).toEqual(paths);
   });
 
   it('authorises with WeChat first and reports nothing when it refuses', async () => {

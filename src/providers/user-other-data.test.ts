@@ -1,31 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeHttp } from './test-http';
 import { MemoryStore } from '../framework/store';
 import { settings } from '../settings';
 import { CommonData } from './common-data';
-import type { HttpFailure, HttpPoster, PendingRequest, RequestParams } from './http-types';
+import type { HttpFailure } from './http-types';
 import { UserOtherData, fingerprintSource, hashText } from './user-other-data';
 
-interface Sent {
-  url: string;
-  params: RequestParams;
-  next: (reply: any) => void;
-  error?: (failure: unknown) => void;
-}
 
-class FakeHttp implements HttpPoster {
-  sent: Sent[] = [];
-  post(url: string, params: RequestParams) {
-    return {
-      subscribe: (next: (r: any) => void, error?: (f: unknown) => void): PendingRequest => {
-        this.sent.push({ url, params, next, error });
-        return { url, paramData: '', options: {}, next, error };
-      },
-    };
-  }
-  get last(): Sent {
-    return this.sent[this.sent.length - 1];
-  }
-}
 
 const ROOT = settings.serverRoot;
 const ALL_PARAMS =

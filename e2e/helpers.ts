@@ -1,27 +1,34 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test';
 
+/** The sample account XB2024A001 as the app stores it after a login (the server's reply, merged). */
 export const SAMPLE_USER = {
   code: 'XB2024A001',
-  user_name: '小明',
-  phone: 'none',
+  user_name: '王小明',
+  phone: '13800000001',
   photo: 'none',
   grade_code: '101',
   grade_name: '一年级上册',
-  chinese_textbook_code: 'ywrj101',
-  chinese_textbook_name: '人教版',
-  math_textbook_code: 'sxrj101',
-  math_textbook_name: '人教版',
-  english_textbook_code: 'yywy1101',
-  english_textbook_name: '人教PEP',
+  chinese_textbook_code: 'chinese-rj-101',
+  chinese_textbook_name: '人教版语文一年级上册',
+  math_textbook_code: 'math-rj-101',
+  math_textbook_name: '人教版数学一年级上册',
+  english_textbook_code: 'english-wy1-101',
+  english_textbook_name: '外研版（一年级起点）英语一年级上册',
   book_code: { chinese_textbook_code: 'ywrj101', math_textbook_code: 'sxrj101', english_textbook_code: 'yywy1101' },
-  book_cover_image: {},
-  subject_code: { chinese: 'SC01', math: 'SM01', english: 'SE01' },
+  book_cover_image: {
+    chinese_book_cover_image: '/media/images/covers/chinese-rj.svg',
+    math_book_cover_image: '/media/images/covers/math-rj.svg',
+    english_book_cover_image: '/media/images/covers/english-wy.svg',
+  },
+  subject_code: { chinese: 'XBC2024001', math: 'XBM2024001', english: 'XBE2024001' },
 };
 
 export interface LoggedRequest {
   method: string;
   path: string;
-  query: string;
+  query: Record<string, string>;
+  /** The query as sent. */
+  search: string;
   body: string;
   server?: string;
 }
@@ -94,4 +101,41 @@ export async function quietNotices(page: Page): Promise<void> {
   await page.route('**/api/message_api/get_user_notice.php', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'success', user_notice: [] }) }),
   );
+}
+
+/** Every record of the app's key-value store, read from the page's origin. */
+export async function storeRecords(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(async () => {
+    const db: IDBDatabase = await new Promise((ok, fail) => {
+      const open = indexedDB.open('xuebao');
+      open.onupgradeneeded = () => open.result.createObjectStore('kv');
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const out: Record<string, unknown> = {};
+    await new Promise<void>((ok, fail) => {
+      const tx = db.transaction('kv', 'readonly');
+      const cursor = tx.objectStore('kv').openCursor();
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (!c) return;
+        out[String(c.key)] = c.value;
+        c.continue();
+      };
+      tx.oncomplete = () => ok();
+      tx.onerror = () => fail(tx.error);
+    });
+    db.close();
+    return out;
+  });
+}
+
+/** Requests the server logged for one path (as requested, without the query). */
+export async function requestsTo(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  return (await requests(request)).filter((r) => r.path === path);
+}
+
+/** The browser's own resource host of the built-in configuration does not exist here: fail it at once. */
+export async function noResourceHost(page: Page): Promise<void> {
+  await page.route(/^https:\/\/[^/]*\.example\//, (route) => route.abort());
 }

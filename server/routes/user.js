@@ -4,8 +4,10 @@
 // Accounts created or changed by requests live in memory until POST /__test/reset.
 //
 // Sample data (fixtures user-*.json):
-// - own accounts: XB2024A001 (王小明, 三年级上册, phone 13800000001, WeChat code "sample-wechat"),
-//   XB2024A002 (no grade or textbooks yet, phone 13800000002); the SMS code is 123456.
+// - own accounts: XB2024A001 (王小明, 一年级上册 with the textbooks ywrj101, sxrj101 and yywy1101 —
+//   the first two with catalogues and media of their own, ywrj101 also with its offline package —,
+//   phone 13800000001, WeChat code "sample-wechat"), XB2024A002 (no grade or textbooks yet, phone
+//   13800000002); the SMS code is 123456. Every account names textbooks of its own grade.
 // - institution channel users by `Id`: T1001 a known account (SC2024T001), T9999 refused
 //   (status "error"), T8888 pending (status "warning", code "none"); any other id is a new user
 //   (status "success", code "none") whose account creation from the address succeeds when the

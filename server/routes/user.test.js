@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer } from '../app.js';
 import registerUser from './user.js';
 import registerConfig, { mergeInto } from './config.js';
+import registerStudy from './study.js';
+import fs from 'node:fs';
 import { formBody, send } from '../test-helpers.js';
 
 /** @type {ReturnType<typeof createServer>} */
@@ -17,7 +19,7 @@ beforeAll(async () => {
     test: true,
     ports: { app: 0, device: null, remote: 0, district: null, socket: null },
     loadRoutes: false,
-    routes: [registerUser, registerConfig],
+    routes: [registerUser, registerConfig, registerStudy],
     logger: () => {},
   });
   const urls = await server.listen();
@@ -82,8 +84,9 @@ describe('own accounts', () => {
     expect(reply).toMatchObject({
       status: 'success',
       subject_code: 'chinese:XBC2024001|math:XBM2024001|english:XBE2024001',
-      chinese_textbook_name: '人教版语文三年级上册',
-      book_code: { chinese_textbook_code: 'ywrj301' },
+      grade_name: '一年级上册',
+      chinese_textbook_name: '人教版语文一年级上册',
+      book_code: { chinese_textbook_code: 'ywrj101', math_textbook_code: 'sxrj101', english_textbook_code: 'yywy1101' },
     });
     expect((await post('user_api/login.php', { code: 'NOSUCH0000' })).status).toBe('error');
   });
@@ -120,6 +123,39 @@ describe('own accounts', () => {
   });
 });
 
+describe('sample accounts and the course lists', () => {
+  const accounts = JSON.parse(fs.readFileSync(new URL('../fixtures/user-accounts.json', import.meta.url), 'utf8')).accounts;
+  const SUBJECTS = /** @type {const} */ ([['chinese', '语文'], ['math', '数学'], ['english', '英语']]);
+
+  it.each(accounts.map((/** @type {any} */ a) => [a.code, a]))('%s names textbooks its grade offers, with catalogues', async (code) => {
+    const reply = await post('user_api/login.php', { code, usersource: 'browser', userAgent: 'x', appversion: '4.03', uuid: 'none' });
+    expect(reply.status).toBe('success');
+    if (reply.grade_code === 'none') {
+      expect(Object.values(reply.book_code)).toEqual(['none', 'none', 'none']);
+      return;
+    }
+    const grades = (await post('route.php', { code: 'none', routeType: 'grade' })).data;
+    const grade = grades.find((/** @type {any} */ g) => g.code === reply.grade_code);
+    expect(grade?.name).toBe(reply.grade_name);
+    for (const [subject, subjectName] of SUBJECTS) {
+      const list = await post('route.php', { code, routeType: 'textbook', value: `grade_name=${grade.name}|subject_name=${subjectName}|public_state=none` });
+      const row = list.data.find((/** @type {any} */ t) => t.code === reply[subject + '_textbook_code']);
+      expect(row, subject).toBeTruthy();
+      expect(reply.book_code[subject + '_textbook_code']).toBe(row.id_code);
+      const catalogue = await post('route.php', { code, routeType: 'catalog_bookcode', value: 'book_code=' + row.id_code });
+      expect(catalogue.status, row.id_code).toBe('success');
+      expect(catalogue.data.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('offers the Chinese textbook of the sample user as an offline package', async () => {
+    const catalogue = await post('route.php', { code: 'XB2024A001', routeType: 'catalog_bookcode', value: 'book_code=ywrj101' });
+    expect(catalogue).toMatchObject({ zip_url: '/media/study/packages/ywrj101.zip', zip_version: 1 });
+    const zip = await send(app, catalogue.zip_url);
+    expect(zip.status).toBe(200);
+  });
+});
+
 describe('messages, notices and tasks', () => {
   it('gives message pages as encoded addresses on the second origin', async () => {
     const list = await post('message/select.php', { user_code: 'XB2024A001' });
@@ -130,7 +166,7 @@ describe('messages, notices and tasks', () => {
   it('lists the notices for a known user only', async () => {
     const reply = await post('message_api/get_user_notice.php', { userCode: 'XB2024A001' });
     expect(reply.status).toBe('success');
-    expect(reply.user_notice[0].notice_url).toBe(remote + 'notice.html?n=winter');
+    expect(reply.user_notice[0].notice_url).toBe(remote + 'home-notice.html?n=winter');
     expect((await post('message_api/get_user_notice.php', { userCode: 'none' })).status).toBe('error');
   });
 

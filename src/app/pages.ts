@@ -75,9 +75,18 @@ export const PAGE_TABLE: readonly PageEntry[] = [
 /** `lessons: false` marks screens that use no lesson service, so they need not wait for them. */
 type Loader = { tag: string; load: () => Promise<unknown>; lessons?: boolean };
 
+const MODULE_FOLDER = 'pages/study/study-modules/';
+
+/** Stand-in of every lesson module screen until it is built: it asks for its content and reports. */
+const MODULE_PLACEHOLDER: Loader = { tag: 'module-placeholder-page', load: () => import('./module-placeholder') };
+
 /** Screens that exist; every other page opens the placeholder. */
 const BUILT: Record<string, Loader> = {
+  ...Object.fromEntries(PAGE_TABLE.filter((p) => p.folder.startsWith(MODULE_FOLDER)).map((p) => [p.name, MODULE_PLACEHOLDER])),
   StudyCatalogPage: { tag: 'catalog-placeholder-page', load: () => import('./catalog-placeholder') },
+  KnowledgeMoudles: { tag: 'knowledge-placeholder-page', load: () => import('./knowledge-placeholder') },
+  UserOtherWelcomePage: { tag: 'welcome-placeholder-page', load: () => import('./welcome-placeholder'), lessons: false },
+  UserInfoPage: { tag: 'user-info-placeholder-page', load: () => import('./user-info-placeholder'), lessons: false },
   // The home screen waits for the lesson services itself, for its knowledge reminder only.
   HomePage: { tag: 'home-page', load: () => import('../pages/home/home'), lessons: false },
   WebPage: { tag: 'web-page', load: () => import('../pages/web-page/web-page'), lessons: false },

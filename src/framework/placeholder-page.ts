@@ -1,5 +1,5 @@
 // Stands in for every screen not built yet, so that pushes and deep links already work.
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { PageElement, pageStyles } from './page';
 import './app-header';
@@ -81,6 +81,11 @@ export class PlaceholderPage extends PageElement {
     `,
   ];
 
+  /** What a stand-in adds below the card. */
+  protected renderExtra(): unknown {
+    return nothing;
+  }
+
   override render() {
     const canBack = this.nav?.canGoBackFrom(this) ?? false;
     return html`<app-header heading=${this.pageName}></app-header>
@@ -92,6 +97,7 @@ export class PlaceholderPage extends PageElement {
           <pre class="params">${describeParams(this.params)}</pre>
           ${canBack ? html`<button class="back" @click=${() => this.nav.pop()}>返回上一页</button>` : ''}
         </div>
+        ${this.renderExtra()}
       </div>`;
   }
 }

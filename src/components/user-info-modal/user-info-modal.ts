@@ -186,6 +186,8 @@ export class UserInfoModal extends LitElement {
         font-size: 12px;
         color: var(--app-muted);
         white-space: nowrap;
+        /* Its line is kept while the tip is still empty, so the name does not move when it arrives. */
+        min-height: 1.25em;
       }
     `,
   ];

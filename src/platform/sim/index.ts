@@ -3,6 +3,7 @@
 import type {
   BackgroundMode,
   DeviceIdentity,
+  FileSystem,
   KeepAwake,
   NativePreferences,
   Platform,
@@ -45,6 +46,8 @@ export interface SimHook {
   resume(): void;
   /** Another app opens this one through its URL scheme. */
   openURL(url: string): void;
+  /** The device's file system, for tests that put packages on the phone as a download would. */
+  readonly files: FileSystem;
 }
 
 declare global {
@@ -214,6 +217,7 @@ export function createSimPlatform(): Platform {
   const info = new SimInfo();
   const push = new RecordedPush(rec);
   let backButton: SimBackButton | null = null;
+  const files = new SimFileSystem();
   const hook: SimHook = {
     calls: rec.calls,
     script: (api, answer) => rec.script(api, answer),
@@ -231,10 +235,10 @@ export function createSimPlatform(): Platform {
       if (handle) handle(url);
       else console.warn('页面没有 handleOpenURL');
     },
+    files,
   };
   backButton = new SimBackButton(hook);
   window.__sim = hook;
-  const files = new SimFileSystem();
   return {
     kind: 'device',
     info,

@@ -1,0 +1,208 @@
+import { test, expect, type Page } from '@playwright/test';
+import {
+  SAMPLE_USER,
+  expectStack,
+  fields,
+  noResourceHost,
+  quietNotices,
+  requestsTo,
+  resetServer,
+  seedStore,
+  signedIn,
+} from './helpers';
+
+const PHONE = { width: 375, height: 667 };
+const DEVICE = 'http://localhost:8080';
+const STUDY_ROUTE = '/api/study_module_data/study_route.php';
+const EXTRA_ROUTE = '/api/extra_module_data/extra_route.php';
+
+test.use({ viewport: PHONE });
+
+test.beforeEach(async ({ page, request }) => {
+  await resetServer(request);
+  await noResourceHost(page);
+  await quietNotices(page);
+});
+
+/** A lesson module as a remote page names it: page name and its open parameters. */
+function moduleMessage(page: string, moduleCode: string, nodeCode: string, title: string) {
+  return {
+    page,
+    params: { title, routeType: 'studySelectData', node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` },
+  };
+}
+
+/**
+ * Home shows one banner linking to the sample page on the second origin, which asks the app to
+ * open `message` once it has loaded (a remote page driving the app, as activity pages do).
+ */
+async function openThroughRemotePage(page: Page, origin: string, message: ReturnType<typeof moduleMessage>): Promise<void> {
+  const link = `http://localhost:8101/home-bridge.html?post=${message.page}&params=${encodeURIComponent(JSON.stringify(message.params))}`;
+  await page.route('**/api/getConfigJSON.php', async (route) => {
+    if (!(route.request().postData() ?? '').includes('configType=banner')) return route.continue();
+    const response = await route.fetch();
+    const doc = await response.json();
+    doc.home = [{ title: '学一课', images: '/media/config/banner-home-1.svg', page_url: link }];
+    await route.fulfill({ response, json: doc });
+  });
+  await page.goto(origin + '/');
+  await expectStack(page, ['HomePage']);
+  await page.locator('home-page slides-modal img').click();
+  await expectStack(page, ['HomePage', 'WebPage', message.page]);
+}
+
+const received = (page: Page) => page.locator('module-placeholder-page .received[data-state=received]');
+
+/** The query of a logged JSONP request, as name/value pairs in the order sent. */
+function queryPairs(search: string): [string, string][] {
+  return [...new URLSearchParams(search)];
+}
+
+test.describe('module content', () => {
+  test('a banner item opens its extra lesson, which asks the extra route and receives the content; no report follows', async ({ page, request }) => {
+    await signedIn(page);
+    await page.goto('/');
+    await expectStack(page, ['HomePage']);
+    // The third banner opens an extra lesson; its dot brings it into view.
+    await page.locator('home-page slides-modal .swiper-pagination-bullet').nth(2).click();
+    await expect(page.locator('home-page slides-modal .swiper-slide-active img')).toHaveAttribute('alt', '分步学看图写话');
+    await page.locator('home-page slides-modal .swiper-slide-active img').click();
+    await expectStack(page, ['HomePage', 'FenBuKeCheng']);
+    await expect(received(page)).toBeVisible();
+    await expect(received(page).locator('.key')).toHaveText(['sanJson']);
+
+    const [asked] = await requestsTo(request, EXTRA_ROUTE);
+    const pairs = queryPairs(asked.search);
+    expect(pairs.map(([k]) => k)).toEqual(['code', 'routeType', 'opreationType', 'value', 'appType', 'callback']);
+    expect(pairs.slice(0, 5)).toEqual([
+      ['code', SAMPLE_USER.code],
+      ['routeType', 'extraSelectData'],
+      ['opreationType', 'select'],
+      ['value', 'node_code=EXC2010001|module_code=extra_chinese_fenbukecheng'],
+      ['appType', 'tavro'],
+    ]);
+    expect(pairs[5][1]).toMatch(/^[A-Za-z0-9_$.]+$/);
+
+    await page.locator('module-placeholder-page app-header').getByRole('button', { name: '返回', exact: true }).click();
+    await expectStack(page, ['HomePage']);
+    await page.waitForTimeout(200);
+    expect(await requestsTo(request, STUDY_ROUTE)).toEqual([]);
+  });
+
+  test('a textbook lesson asks the study route and reports its completion when left', async ({ page, request }) => {
+    await signedIn(page);
+    await openThroughRemotePage(page, '', moduleMessage('ChineseYueDuKeWen', 'chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    await expect(received(page).locator('.key')).toHaveText(['lib']);
+
+    const [asked] = (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'GET');
+    const pairs = queryPairs(asked.search);
+    expect(pairs.map(([k]) => k)).toEqual(['code', 'routeType', 'opreationType', 'value', 'appType', 'callback']);
+    expect(Object.fromEntries(pairs)).toMatchObject({
+      code: SAMPLE_USER.code,
+      routeType: 'studySelectData',
+      opreationType: 'select',
+      value: 'node_code=yw1a-0101|module_code=chinese_yuedukewen',
+      appType: 'tavro',
+    });
+
+    await page.locator('module-placeholder-page app-header').getByRole('button', { name: '返回', exact: true }).click();
+    await expectStack(page, ['HomePage', 'WebPage']);
+    await expect.poll(async () => (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'POST').length).toBe(1);
+    const [report] = (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'POST');
+    expect(fields(report.body)).toEqual([
+      ['code', SAMPLE_USER.code],
+      ['routeType', 'studySubmitData'],
+      ['opreationType', 'submit'],
+      ['value', 'node_code=yw1a-0101|module_code=chinese_yuedukewen|dataId=none|dataState=over'],
+      ['appType', 'tavro'],
+      ['appversion', '4.03'],
+      ['channel', 'none'],
+    ]);
+  });
+});
+
+test.describe('offline package on the simulated device', () => {
+  const folder = 'file:///storage/emulated/0/tavro-data/';
+  const remote = (name: string) => `${DEVICE}/media/study/ywrj101/yw1a-0101/sounds/${name}.mp3`;
+  // The package lacks ta.mp3; the reading lesson's explanations are not looked up at all.
+  const walks: Array<[string, string, string, string[], number]> = [
+    ['word cards', 'ShengCiLangDu', 'chinese_shengcilangdu', [remote('ta')], 12],
+    ['text reading', 'ChineseYueDuKeWen', 'chinese_yuedukewen', [remote('ta'), remote('jj-1q'), remote('jj-1a')], 13],
+    ['recitation', 'ChineseBeiSongKeWen', 'chinese_beisongkewen', [], 1],
+  ];
+  for (const [name, pageName, moduleCode, stayRemote, count] of walks) {
+    test(`${name}: with ywrj101 installed the sounds come from the device, except ${stayRemote.length ? stayRemote.map((u) => u.split('/').pop()).join(', ') : 'none'}`, async ({ page }) => {
+      await signedIn(page, SAMPLE_USER, DEVICE);
+      await seedStore(page, { textbookInfo: JSON.stringify({ ywrj101: 1 }) }, DEVICE);
+      await page.goto(DEVICE + '/');
+      await expectStack(page, ['HomePage']);
+      // What the download modal does: fetch the package into the data folder and unpack it there.
+      const unpacked = await page.evaluate(async (folder) => {
+        const files = window.__sim!.files;
+        await files.download('/media/study/packages/ywrj101.zip', folder + 'ywrj101.zip').done;
+        return files.unzip(folder + 'ywrj101.zip', folder + 'ywrj101/');
+      }, folder);
+      expect(unpacked).toBe(0);
+
+      await openThroughRemotePage(page, DEVICE, moduleMessage(pageName, moduleCode, 'yw1a-0101', '天地人'));
+      await expect(received(page)).toBeVisible();
+      // The text audio of reading and recitation is checked beside the delivery and lands in the same record.
+      const sounds = () =>
+        page.locator('module-placeholder-page').evaluate((el) => {
+          const out: string[] = [];
+          const walk = (v: unknown) => {
+            if (Array.isArray(v)) v.forEach(walk);
+            else if (v && typeof v === 'object') {
+              for (const [k, x] of Object.entries(v)) {
+                if (/sound/i.test(k) && typeof x === 'string') out.push(x);
+                else walk(x);
+              }
+            }
+          };
+          walk((el as unknown as { content: unknown }).content);
+          return out;
+        });
+      await expect.poll(async () => (await sounds()).filter((s) => !s.startsWith(folder)).sort()).toEqual([...stayRemote].sort());
+      const local = (await sounds()).filter((s) => s.startsWith(folder));
+      expect(local.length + stayRemote.length).toBe(count);
+      for (const s of local) expect(s).toMatch(new RegExp(`^${folder}ywrj101/yw1a-0101/sounds/[a-z0-9-]+\\.mp3$`));
+      if (moduleCode === 'chinese_shengcilangdu') {
+        // The card pictures come from the package too.
+        const firstAnswer = await page.locator('module-placeholder-page').evaluate(
+          (el) => (el as unknown as { content: { lib: { wordLib: Array<{ answer: { text: string } }> } } }).content.lib.wordLib[0].answer.text,
+        );
+        expect(firstAnswer).toContain(`src="${folder}ywrj101/yw1a-0101/images/tian.png"`);
+        // The device's player plays a file of the package.
+        await page.locator('module-placeholder-page').evaluate((el, list) => (el as unknown as { playSounds(l: string[]): void }).playSounds(list), [local[0]]);
+        await expect(page.locator('module-placeholder-page .played')).toHaveText('播放结束：audioEnded');
+      }
+    });
+  }
+});
+
+test.describe('sound lists', () => {
+  const media = 'http://localhost:8100/media/study/ywrj101/yw1a-0101/sounds/';
+  // The sounds the server is asked for, besides the broken one that never reaches it.
+  const lists: Array<[string, string[], string, string[]]> = [
+    ['a, a broken b, c', ['tian', 'di', 'ren'], 'audioEnded', ['tian', 'ren']],
+    ['a, a broken b', ['tian', 'di'], 'audioError', ['tian']],
+  ];
+  for (const [name, list, result, fetched] of lists) {
+    test(`${name} plays through to one "${result}"`, async ({ page, request }) => {
+      await signedIn(page);
+      await page.route(media + 'di.mp3', (route) => route.fulfill({ status: 404, body: '' }));
+      await openThroughRemotePage(page, '', moduleMessage('ChineseYueDuKeWen', 'chinese_yuedukewen', 'yw1a-0101', '天地人'));
+      await expect(received(page)).toBeVisible();
+      await page.locator('module-placeholder-page').evaluate(
+        (el, sounds) => (el as unknown as { playSounds(list: string[]): void }).playSounds(sounds),
+        list.map((n) => media + n + '.mp3'),
+      );
+      await expect(page.locator('module-placeholder-page .played')).toHaveText(`播放结束：${result}`, { timeout: 10_000 });
+      // Nothing more arrives after the one report.
+      await page.waitForTimeout(300);
+      await expect(page.locator('module-placeholder-page .played')).toHaveText(`播放结束：${result}`);
+      const sound = (n: string) => requestsTo(request, '/media/study/ywrj101/yw1a-0101/sounds/' + n + '.mp3');
+      for (const n of ['tian', 'ren']) expect((await sound(n)).length > 0, n).toBe(fetched.includes(n));
+    });
+  }
+});

@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 const root = resolve(new URL('..', import.meta.url).pathname);
 const dist = join(root, 'dist');
 const blankDist = join(root, '.bench', 'blank');
-const RUNS = Number(process.env.BENCH_RUNS || 7);
+const RUNS = Number(process.env.BENCH_RUNS || 11);
 const PORT = 8196;
 const BLANK_PORT = 8197;
 
@@ -74,25 +74,39 @@ async function startApp() {
   return child;
 }
 
+async function firstScreenOnce(browser, url, prepare) {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 375, height: 740 } });
+  const page = await context.newPage();
+  if (prepare) await prepare(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  const t = await page.waitForFunction(() => performance.getEntriesByName('first-screen')[0]?.startTime, undefined, {
+    timeout: 30000,
+    polling: 20,
+  });
+  const ms = await t.jsonValue();
+  await context.close();
+  return ms;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 async function firstScreen(browser, url, prepare) {
   const times = [];
+  for (let i = 0; i < RUNS; i++) times.push(await firstScreenOnce(browser, url, prepare));
+  return median(times);
+}
+
+/** Blank page and app measured in turns, so that both see the same machine. */
+async function firstScreenPair(browser, blankUrl, appUrl) {
+  const blank = [];
+  const app = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 375, height: 740 } });
-    const page = await context.newPage();
-    if (prepare) await prepare(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'commit' });
-    const t = await page.waitForFunction(
-      () => performance.getEntriesByName('first-screen')[0]?.startTime,
-      undefined,
-      { timeout: 30000, polling: 20 },
-    );
-    times.push(await t.jsonValue());
-    await context.close();
+    blank.push(await firstScreenOnce(browser, blankUrl));
+    app.push(await firstScreenOnce(browser, appUrl));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { blankMs: median(blank), appMs: median(app) };
 }
 
 async function main() {
@@ -108,8 +122,7 @@ async function main() {
   const app = await startApp();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
   try {
-    const blankMs = await firstScreen(browser, `http://localhost:${BLANK_PORT}/`);
-    const appMs = await firstScreen(browser, `http://localhost:${PORT}/#/Home`);
+    const { blankMs, appMs } = await firstScreenPair(browser, `http://localhost:${BLANK_PORT}/`, `http://localhost:${PORT}/#/Home`);
     console.log(`— 首屏 (4x CPU slow-down, median of ${RUNS}) —`);
     console.log(`blank Lit page: ${blankMs.toFixed(0)} ms`);
     console.log(`app first screen: ${appMs.toFixed(0)} ms`);

@@ -6,20 +6,20 @@ import { Bus } from './framework/bus';
 import { Nav } from './framework/nav';
 import { Overlays } from './framework/overlays';
 import { createServices } from './app/setup';
-import { setAppContext, setLessonServicesLoader, servicesReady } from './app/context';
+import { setAppContext, setServicesLoader, servicesReady } from './app/context';
 import { pageLinks } from './app/pages';
 import './app/app-root';
 
 installOpenUrlHandler();
 
 async function boot(): Promise<void> {
+performance.mark('m-boot');
 const isHttp = Boolean((window as unknown as { isHttp?: boolean }).isHttp);
 const platform = await loadPlatform(isHttp ? 'web' : 'device');
-const store = new IdbStore();
+const store = new IdbStore('xuebao', 'kv', (window as unknown as { __storeOpen?: Promise<IDBDatabase> }).__storeOpen);
 const bus = new Bus();
-const { services, loadLessonServices } = createServices({ platform, store, bus, isHttp });
-let lessons: Promise<void> | undefined;
-setLessonServicesLoader(() => (lessons ??= loadLessonServices().catch((e) => console.error('服务加载失败', e))));
+const { services, load } = createServices({ platform, store, bus, isHttp });
+setServicesLoader((group) => load(group).catch((e) => console.error('服务加载失败', e)));
 
 const root = document.querySelector('app-root') ?? document.body.appendChild(document.createElement('app-root'));
 await root.updateComplete;
@@ -34,11 +34,12 @@ nav.onPageEntered(() => {
   firstScreenMarked = true;
   document.getElementById('boot')?.remove();
   performance.mark('first-screen');
-  // The lesson services load once the first screen is up.
+  // The remaining services load once the first screen is up.
   const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
   idle(() => void servicesReady());
 });
 
+performance.mark('m-start');
 void root.start();
 registerOfflineCache(isHttp);
 }

@@ -113,6 +113,25 @@ describe('first screen', () => {
     expect(t.loading.dismiss).toHaveBeenCalled();
   });
 
+  it('shows the start overlay only when the start takes 300 ms or more', async () => {
+    vi.useFakeTimers();
+    try {
+      const quick = setup(OWN, TAVRO, { load: 'loadUserFailed' });
+      await quick.root.start();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(quick.loading.present).not.toHaveBeenCalled();
+
+      const slow = setup(OWN, TAVRO, { load: 'loadUserSuccess' });
+      void slow.root.start();
+      await vi.advanceTimersByTimeAsync(299);
+      expect(slow.loading.present).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(slow.loading.present).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('waits on the notice reply before showing the home screen', async () => {
     const t = setup(OWN, TAVRO, { load: 'loadUserSuccess' });
     void t.root.start();

@@ -5,6 +5,8 @@ import { appContext } from './context';
 import { CommonData } from '../providers/common-data';
 
 const START_TEXT = '正在启动中 请稍候... ... ';
+/** How long the start may take before its loading overlay shows. */
+export const LOADING_DELAY_MS = 300;
 
 interface LoadingHandle {
   present(): Promise<void> | void;
@@ -24,6 +26,7 @@ export class AppRootComponent extends LitElement {
   @property({ reflect: true, attribute: 'css-class' }) cssClass = '';
 
   private loading?: LoadingHandle;
+  private loadingTimer?: ReturnType<typeof setTimeout>;
   /** The page the start address named, opened over the home screen once that is the root. */
   startAddress: string = typeof location !== 'undefined' ? location.hash : '';
 
@@ -68,7 +71,12 @@ export class AppRootComponent extends LitElement {
       this.initPush().catch((e) => console.log('初始化推送 失败 ： ', e));
     }
     this.loading = appContext().overlays.loading({ spinner: 'ios', message: START_TEXT });
-    void this.loading.present();
+    // A start that settles quickly shows no spinner flash; a slow one shows the overlay.
+    const loading = this.loading;
+    this.loadingTimer = setTimeout(() => {
+      this.loadingTimer = undefined;
+      if (this.loading === loading) void loading.present();
+    }, LOADING_DELAY_MS);
     const chosen = this.chooseFirstScreen();
     this.cssClass = (env.IS_WEACHAT ? 'wechat' : '') + (CommonData.Apptype === common.APP_TYPE_CLASSROOM ? ' classroom' : '');
     document.documentElement.classList.toggle('wechat', env.IS_WEACHAT);
@@ -78,6 +86,8 @@ export class AppRootComponent extends LitElement {
   }
 
   private closeLoading(): void {
+    if (this.loadingTimer !== undefined) clearTimeout(this.loadingTimer);
+    this.loadingTimer = undefined;
     void this.loading?.dismiss();
     this.loading = undefined;
   }
@@ -86,8 +96,7 @@ export class AppRootComponent extends LitElement {
     const { common, userData } = appContext().services;
     if (CommonData.Apptype === common.APP_TYPE_KAVEL) return this.kaVelLoadUserInfo();
     if (CommonData.Apptype === common.APP_TYPE_CLASSROOM) return this.classLoadUserInfo();
-    // The stored user decides between these two; fetch both while it is read.
-    appContext().nav.preload('HomePage');
+    // A new visitor's first screen; its code is small, so it loads while the user is read.
     appContext().nav.preload('UserLoginPage');
     return new Promise((done) => {
       const sub = userData.user.subscribe((result: string) => {
@@ -116,6 +125,8 @@ export class AppRootComponent extends LitElement {
   loadUserInfo(result: string): Promise<void> {
     const { userData } = appContext().services;
     if (result === userData.LOAD_USER_INFO_SUCCESS) {
+      // The home screen's code loads while the notices are on their way.
+      appContext().nav.preload('HomePage');
       return new Promise((done) => {
         const sub = userData.userNotice.subscribe(() => {
           sub.unsubscribe();
@@ -140,8 +151,8 @@ export class AppRootComponent extends LitElement {
     }
     return new Promise((done) => {
       const sub = userData.loginUser.subscribe((result: string) => {
+        this.closeLoading();
         appContext().overlays.dismissAllLoading();
-        this.loading = undefined;
         sub.unsubscribe();
         const cfg = userOther.THIRD_PARTY_CONFIG_JSON;
         switch (result) {

@@ -64,13 +64,15 @@ export function services(): Services {
   return appContext().services;
 }
 
-let loadLessons: () => Promise<void> = () => Promise.resolve();
+type Group = 'core' | 'shell' | 'all';
+let loadGroup: (group: Group) => Promise<void> = () => Promise.resolve();
 
-/** How the lesson services are loaded (once); pages other than the entry screens wait for them. */
-export function setLessonServicesLoader(load: () => Promise<void>): void {
-  loadLessons = load;
+/** How the later service groups are loaded (each once). */
+export function setServicesLoader(load: (group: Group) => Promise<void>): void {
+  loadGroup = load;
 }
 
-export function servicesReady(): Promise<void> {
-  return loadLessons();
+/** Resolves once the services of `group` exist ("all" by default); pages wait on this before they open. */
+export function servicesReady(group: Group = 'all'): Promise<void> {
+  return loadGroup(group);
 }

@@ -10,10 +10,6 @@ import { UserOtherData } from '../providers/user-other-data';
 import { EnvironmentProvider } from '../providers/environment';
 import { AnalyticsProvider } from '../providers/analytics';
 import { UserData } from '../providers/user-data';
-import { StudyCom } from '../providers/study-com';
-import { GetJsonProvider } from '../providers/get-json';
-import { WeachatProvider } from '../providers/weachat';
-import { RedirectionProvider } from '../providers/redirection';
 import { JsonGet } from '../providers/json-get';
 import { ConsoleAnalyticsClient } from '../platform/web/analytics-console';
 
@@ -26,12 +22,16 @@ export interface SetupDeps {
   href?: string;
 }
 
+/** Which services a page needs: the core ones only, also those of the home screen, or all. */
+export type ServiceGroup = 'core' | 'shell' | 'all';
+
 /**
- * Creates the services in dependency order. The lesson services (study, listening and knowledge
- * data, audio, knowledge utilities) follow through `loadLessonServices`, once the first screen is up
- * or a page that needs them opens, whichever comes first.
+ * Creates the services in dependency order. The core ones (edition, HTTP, users, environment,
+ * analytics) exist at once; the home screen's (module table, configuration, WeChat, redirection)
+ * and the lesson services (study, listening and knowledge data, audio, knowledge utilities)
+ * follow through `load`, once the first screen is up or a page that needs them opens.
  */
-export function createServices(d: SetupDeps): { services: Services; loadLessonServices: () => Promise<void> } {
+export function createServices(d: SetupDeps): { services: Services; load: (group: ServiceGroup) => Promise<void> } {
   const fetchLike: FetchLike = d.fetch ?? ((url, init) => fetch(url, init));
   const common = new CommonData(d.href);
   const http = new HttpCommon(fetchLike, d.bus);
@@ -40,14 +40,13 @@ export function createServices(d: SetupDeps): { services: Services; loadLessonSe
   const env = new EnvironmentProvider(d.platform, d.isHttp);
   const analytics = new AnalyticsProvider(env, d.platform.analytics, new ConsoleAnalyticsClient());
   const userData = new UserData(http, common, d.platform, d.store, userOther, analytics, env);
-  const studyCom = new StudyCom();
-  const getJson = new GetJsonProvider(http, common, userData);
-  const weachat = new WeachatProvider(userData, getJson, d.platform.wechat, env, common);
-  const redirection = new RedirectionProvider(studyCom, userData, weachat);
-  const services = {
-    common, http, userOther, env, analytics, userData, studyCom, getJson, weachat, redirection,
-  } as Services;
+  const services = { common, http, userOther, env, analytics, userData } as Services;
+  let shell: Promise<void> | undefined;
   let lessons: Promise<void> | undefined;
-  const loadLessonServices = () => (lessons ??= import('./setup-lessons').then((m) => m.createLessonServices(services, d)));
-  return { services, loadLessonServices };
+  const loadShell = () => (shell ??= import('./setup-shell').then((m) => m.createShellServices(services, d)));
+  const loadLessons = () =>
+    (lessons ??= loadShell().then(() => import('./setup-lessons').then((m) => m.createLessonServices(services, d))));
+  const load = (group: ServiceGroup): Promise<void> =>
+    group === 'core' ? Promise.resolve() : group === 'shell' ? loadShell() : loadLessons();
+  return { services, load };
 }

@@ -10,10 +10,25 @@ export interface KeyValueStore {
   keys(): Promise<string[]>;
 }
 
+function openDb(dbName: string, storeName: string): Promise<IDBDatabase> {
+  return new Promise((ok, fail) => {
+    const req = indexedDB.open(dbName);
+    req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fail(req.error);
+  });
+}
+
 export class IdbStore implements KeyValueStore {
   private db: UseStore;
-  constructor(dbName = 'xuebao', storeName = 'kv') {
-    this.db = createStore(dbName, storeName);
+  /** `opened`: the database already being opened by the start page, if any. */
+  constructor(dbName = 'xuebao', storeName = 'kv', opened?: Promise<IDBDatabase>) {
+    if (opened) {
+      const dbp = opened.catch(() => openDb(dbName, storeName));
+      this.db = (mode, callback) => dbp.then((db) => callback(db.transaction(storeName, mode).objectStore(storeName)));
+    } else {
+      this.db = createStore(dbName, storeName);
+    }
   }
   async get<T>(key: string): Promise<T | null> {
     const v = await get<T>(key, this.db);

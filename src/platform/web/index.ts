@@ -15,7 +15,7 @@ import {
 } from './parts';
 import { ConsoleAnalyticsClient } from './analytics-console';
 import { LogOnlyPush, LogOnlyQQ, LogOnlyWechat } from './replacements';
-import { VideoElementFactory } from './video';
+import { DeferredVideoFactory } from './video-deferred';
 
 export { ConsoleAnalyticsClient } from './analytics-console';
 
@@ -40,6 +40,6 @@ export function createWebPlatform(): Platform {
     qq: new LogOnlyQQ(),
     launcher: new WebLauncher(),
     rating: new NoRating(),
-    video: new VideoElementFactory(),
+    video: new DeferredVideoFactory(),
   };
 }

@@ -1,3 +1,5 @@
+import './alert-dialog';
+import './choice-dialog';
 import './test-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlays, OVERLAY_BACK_PRIORITY, type AlertButton } from './overlays';

@@ -7,12 +7,23 @@ import type { SpinnerName } from './app-spinner';
 import type { ChoiceDialog } from './choice-dialog';
 import type { LoadingOverlay } from './loading-overlay';
 import type { OverlayDialog } from './overlay-dialog';
-import './alert-dialog';
 import './app-toast';
-import './choice-dialog';
 import './loading-overlay';
 
 export const OVERLAY_BACK_PRIORITY = 100;
+
+// Alerts and choices load with their first use; the loading overlay and the toast are needed at start.
+const LATER: Record<string, () => Promise<unknown>> = {
+  'app-alert-dialog': () => import('./alert-dialog'),
+  'app-choice-dialog': () => import('./choice-dialog'),
+};
+
+async function defined(el: Element): Promise<void> {
+  const tag = el.localName;
+  if (customElements.get(tag)) return;
+  await LATER[tag]?.();
+  await customElements.whenDefined(tag);
+}
 
 export interface AlertButton {
   text: string;
@@ -247,6 +258,7 @@ export class Overlays {
       });
     }
     this.host.appendChild(entry.element);
+    await defined(entry.element);
     await entry.element.open();
   }
 
@@ -258,6 +270,7 @@ export class Overlays {
       this.releaseBack();
       this.releaseBack = null;
     }
+    await defined(entry.element);
     await entry.element.close();
     entry.element.remove();
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHarness, settle, teardownHarness, type Harness } from '../../pages/home/test-harness';
+import { createHarness, framedWindow, postToApp, settle, teardownHarness, type Harness } from '../../pages/home/test-harness';
 import type { PlatformName } from '../../providers/environment';
 import { WebModalComponent } from './web-modal';
 import './web-modal';
@@ -19,14 +19,10 @@ async function present(url: unknown, os: PlatformName = 'Android') {
 }
 
 function frameWindow(el: WebModalComponent): object {
-  const frame = el.frame!;
-  if (!frame.contentWindow) Object.defineProperty(frame, 'contentWindow', { value: { name: 'notice' }, configurable: true });
-  return frame.contentWindow!;
+  return framedWindow(el.frame!, 'notice');
 }
 
-function post(data: unknown, origin: string, source: object | null) {
-  window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
-}
+const post = postToApp;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -173,3 +173,14 @@ export function teardownHarness(): void {
   setAppContext(undefined);
   document.body.innerHTML = '';
 }
+
+/** The framed page's window, which happy-dom does not give a frame that it does not load. */
+export function framedWindow(frame: HTMLIFrameElement, name = 'framed'): object {
+  if (!frame.contentWindow) Object.defineProperty(frame, 'contentWindow', { value: { name }, configurable: true });
+  return frame.contentWindow!;
+}
+
+/** A message as a framed page (or anyone else) would post it to the app. */
+export function postToApp(data: unknown, origin: string, source: object | null): void {
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHarness, settle, teardownHarness, type Harness } from '../home/test-harness';
+import { createHarness, framedWindow, postToApp, settle, teardownHarness, type Harness } from '../home/test-harness';
 import type { PlatformName } from '../../providers/environment';
 import { frameTarget, readBridgeMessage } from './bridge';
 import { WebPage } from './web-page';
@@ -22,16 +22,11 @@ async function open(params: Record<string, unknown>): Promise<WebPage> {
   return el;
 }
 
-/** The framed page's window, which happy-dom does not give a frame that it does not load. */
 function frameWindow(el: WebPage): object {
-  const frame = el.frame!;
-  if (!frame.contentWindow) Object.defineProperty(frame, 'contentWindow', { value: { name: 'framed' }, configurable: true });
-  return frame.contentWindow!;
+  return framedWindow(el.frame!, 'framed');
 }
 
-function post(data: unknown, origin: string, source: object | null) {
-  window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
-}
+const post = postToApp;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

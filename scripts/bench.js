@@ -106,6 +106,7 @@ async function firstScreenPair(browser, blankUrl, appUrl) {
     blank.push(await firstScreenOnce(browser, blankUrl));
     app.push(await firstScreenOnce(browser, appUrl));
   }
+  if (process.env.BENCH_VERBOSE) console.log("runs blank", blank.map(Math.round).join(" "), "| app", app.map(Math.round).join(" "));
   return { blankMs: median(blank), appMs: median(app) };
 }
 

@@ -3,6 +3,7 @@ import { LitElement, html, css } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { appContext } from './context';
 import { CommonData } from '../providers/common-data';
+import { hasCode } from '../providers/user-data';
 
 const START_TEXT = '正在启动中 请稍候... ... ';
 /** How long the start may take before its loading overlay shows. */
@@ -52,8 +53,7 @@ export class AppRootComponent extends LitElement {
     }
 
     platform.info.onResume(() => {
-      const code = userData.userInfo.code;
-      if (typeof code === 'string' && code !== '' && code !== 'none') userData.loginUserInfo();
+      if (hasCode(userData.userInfo)) userData.loginUserInfo();
     });
 
     await platform.info.ready();

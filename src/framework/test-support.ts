@@ -1,4 +1,5 @@
 // Small fakes for the framework's unit tests.
+import { vi } from 'vitest';
 import type { BackButton } from '../platform/types';
 
 /** A back button that runs the highest-priority handler, like the platform forms do. */
@@ -26,4 +27,11 @@ export class FakeBackButton implements BackButton {
 /** Lets every pending promise and Lit update run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((r) => queueMicrotask(r));
+}
+
+/** Keeps the app's console lines out of the test output (call in beforeEach; mocks are restored after each test). */
+export function quietConsole(): void {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 }

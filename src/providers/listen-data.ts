@@ -2,6 +2,7 @@
 // chapter packages, the collection and section lists, and a chapter's tracks with their
 // remote addresses replaced by downloaded files where the package holds them.
 import { KeyedUpdater, type KeyValueStore } from '../framework/store';
+import { safeDecode } from '../framework/decode';
 import { ResultChannel } from '../framework/result-channel';
 import type { FileSystem } from '../platform/types';
 import { CommonData } from './common-data';
@@ -80,17 +81,9 @@ export function joinPath(a: string, b: string): string {
   return a.replace(/\/+$/, '') + '/' + b.replace(/^\/+/, '');
 }
 
-function decodeOnce(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
-}
-
 /** Whether a relative path would climb out of its folder. */
 function climbsOut(path: string): boolean {
-  return path.split('/').some((seg) => seg === '..' || decodeOnce(seg) === '..');
+  return path.split('/').some((seg) => seg === '..' || safeDecode(seg) === '..');
 }
 
 function parseJsonRecord(value: unknown): Record<string, unknown> | null {

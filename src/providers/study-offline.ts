@@ -4,6 +4,7 @@
 import type { FileSystem } from '../platform/types';
 import type { UserSource } from './user-types';
 import { EnvironmentProvider } from './environment';
+import { safeDecode } from '../framework/decode';
 
 type Json = Record<string, any>;
 
@@ -18,14 +19,6 @@ export interface LocalLocation {
 
 function isRecord(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
 }
 
 /** A path segment that would climb out of the package folder. */

@@ -3,6 +3,7 @@ import { createHarness, framedWindow, postToApp, settle, teardownHarness, type H
 import type { PlatformName } from '../../providers/environment';
 import { WebModalComponent } from './web-modal';
 import './web-modal';
+import { quietConsole } from '../../framework/test-support';
 
 const QUERY = 'appversion=4.03&user_code=U000000001&apptype=tavro&third_party_channel=none';
 let h: Harness;
@@ -25,9 +26,7 @@ function frameWindow(el: WebModalComponent): object {
 const post = postToApp;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  quietConsole();
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import { settings } from '../../settings';
 import { HomePage, catalogGuard, classNameLines, compareVersions } from './home';
 import './home';
 import { createHarness, settle, settleFake, teardownHarness, type Harness, type HarnessOptions } from './test-harness';
+import { quietConsole } from '../../framework/test-support';
 
 const USER: UserInfo = {
   code: 'U000000001',
@@ -45,9 +46,7 @@ function q<T extends Element = HTMLElement>(el: HomePage, sel: string): T | null
 }
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  quietConsole();
   Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true, writable: true });
 });
 

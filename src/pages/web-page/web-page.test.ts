@@ -4,6 +4,7 @@ import type { PlatformName } from '../../providers/environment';
 import { frameTarget, readBridgeMessage } from './bridge';
 import { WebPage } from './web-page';
 import './web-page';
+import { quietConsole } from '../../framework/test-support';
 
 const QUERY = '?appversion=4.03&user_code=U000000001&apptype=tavro&third_party_channel=none';
 let h: Harness;
@@ -29,9 +30,7 @@ function frameWindow(el: WebPage): object {
 const post = postToApp;
 
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  quietConsole();
 });
 
 afterEach(() => {

@@ -1,18 +1,11 @@
 // Local file addresses of the simulated device: "file:///a/b/c". Percent escapes are decoded
 // the way a phone's file plug-in reads a file address; nothing may climb out with "..".
+import { safeDecode } from '../../framework/decode';
 
 export class PathError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PathError';
-  }
-}
-
-function decode(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment; // a malformed escape is taken as written
   }
 }
 
@@ -24,7 +17,7 @@ export function fileSegments(path: string): string[] {
   if (!rest.startsWith('/')) throw new PathError('不是本地文件地址 : ' + path);
   const out: string[] = [];
   for (const raw of rest.split('/')) {
-    const seg = decode(raw);
+    const seg = safeDecode(raw);
     if (seg === '' || seg === '.') continue;
     if (seg === '..' || seg.includes('/') || seg.includes('\\') || seg.includes('\0')) {
       throw new PathError('文件地址不合法 : ' + path);

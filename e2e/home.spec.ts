@@ -278,7 +278,7 @@ test.describe('knowledge reminder', () => {
       const date = await page.evaluate((when) => {
         const d = new Date();
         if (when === 'yesterday') d.setDate(d.getDate() - 1);
-        return d.toLocaleDateString();
+        return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
       }, when);
       if (when !== 'none') await seedStore(page, { knowledgeRecord: date });
       await page.goto('/');

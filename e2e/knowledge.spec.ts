@@ -38,7 +38,10 @@ test("the home screen's reminder follows the day's posted question group", async
   expect(value.states).toHaveLength(5);
   expect(Object.keys(value.states[0])).toEqual(['catalog', 'code', 'level', 'state', 'wrongNum']);
 
-  const today = await page.evaluate(() => new Date().toLocaleDateString());
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`;
+  });
   await expect.poll(async () => (await storeRecords(page)).knowledgeRecord).toBe(today);
 
   const back = () => page.locator('app-root').getByRole('button', { name: '返回', exact: true }).locator('visible=true').click();

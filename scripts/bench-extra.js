@@ -1,4 +1,4 @@
-// Further figures: the home screen of a signed-in user, and the offline substitution walk.
+// Further figures: the signed-in start, and the offline substitution walk.
 import { execSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
@@ -13,30 +13,26 @@ const USER = {
   book_code: { chinese_textbook_code: 'ywrj101', math_textbook_code: 'sxrj101', english_textbook_code: 'yywy1101' },
 };
 
-async function seed(page, origin) {
-  await page.goto(origin + '/assets/imgs/logo.svg');
-  await page.evaluate(async (user) => {
-    const db = await new Promise((ok, fail) => {
+/** Seeds the stored user on the app's origin before the measured start. */
+export function signedIn(origin) {
+  const user = JSON.stringify(JSON.stringify(USER));
+  return {
+    prepareUrl: origin + '/assets/imgs/logo.svg',
+    prepare: `new Promise((ok, fail) => {
       const open = indexedDB.open('xuebao');
       open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onsuccess = () => ok(open.result);
-      open.onerror = () => fail(open.error);
-    });
-    await new Promise((ok) => {
-      const tx = db.transaction('kv', 'readwrite');
-      tx.objectStore('kv').put(JSON.stringify(user), 'userInfo');
-      // Today's notices already shown, so nothing covers the home screen.
-      tx.oncomplete = ok;
-    });
-    db.close();
-  }, USER);
+      open.onerror = () => fail(String(open.error));
+      open.onsuccess = () => {
+        const db = open.result;
+        const tx = db.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put(${user}, 'userInfo');
+        tx.oncomplete = () => { db.close(); ok(true); };
+      };
+    })`,
+  };
 }
 
-export async function run({ browser, port, firstScreen, staticServer }) {
-  const origin = `http://localhost:${port}`;
-  const homeMs = await firstScreen(browser, origin + '/#/Home', (page) => seed(page, origin));
-  console.log(`home screen, signed in: ${homeMs.toFixed(0)} ms`);
-
+export async function offlineWalk({ browser, staticServer }) {
   const out = join(root, '.bench', 'offline');
   execSync(`npx vite build scripts/bench-offline --config scripts/bench-offline/vite.config.js --outDir ${out} --emptyOutDir`, {
     cwd: root,

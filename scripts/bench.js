@@ -5,11 +5,12 @@ import { join, resolve, extname } from 'node:path';
 import { execSync, spawn } from 'node:child_process';
 import http from 'node:http';
 import { chromium } from '@playwright/test';
+import { launchBrowser } from './bench-cdp.js';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const dist = join(root, 'dist');
 const blankDist = join(root, '.bench', 'blank');
-const RUNS = Number(process.env.BENCH_RUNS || 11);
+const RUNS = Number(process.env.BENCH_RUNS || 21);
 const PORT = 8196;
 const BLANK_PORT = 8197;
 
@@ -74,40 +75,21 @@ async function startApp() {
   return child;
 }
 
-async function firstScreenOnce(browser, url, prepare) {
-  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 375, height: 740 } });
-  const page = await context.newPage();
-  if (prepare) await prepare(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'commit' });
-  const t = await page.waitForFunction(() => performance.getEntriesByName('first-screen')[0]?.startTime, undefined, {
-    timeout: 30000,
-    polling: 20,
-  });
-  const ms = await t.jsonValue();
-  await context.close();
-  return ms;
-}
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function firstScreen(browser, url, prepare) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) times.push(await firstScreenOnce(browser, url, prepare));
-  return median(times);
-}
-
-/** Blank page and app measured in turns, so that both see the same machine. */
-async function firstScreenPair(browser, blankUrl, appUrl) {
+/** The blank page and each app address measured in turns, so that all see the same machine. */
+async function firstScreens(driver, blankUrl, targets) {
   const blank = [];
-  const app = [];
+  const app = targets.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    blank.push(await firstScreenOnce(browser, blankUrl));
-    app.push(await firstScreenOnce(browser, appUrl));
+    blank.push(await driver.firstScreen(blankUrl));
+    for (const [j, t] of targets.entries()) app[j].push(await driver.firstScreen(t.url, t.options));
   }
-  if (process.env.BENCH_VERBOSE) console.log("runs blank", blank.map(Math.round).join(" "), "| app", app.map(Math.round).join(" "));
-  return { blankMs: median(blank), appMs: median(app) };
+  if (process.env.BENCH_VERBOSE) {
+    console.log('runs blank', blank.map(Math.round).join(' '));
+    targets.forEach((t, j) => console.log(`runs ${t.label}`, app[j].map(Math.round).join(' ')));
+  }
+  return { blankMs: median(blank), appMs: app.map(median) };
 }
 
 async function main() {
@@ -121,19 +103,31 @@ async function main() {
 
   const blank = await staticServer(blankDist, BLANK_PORT);
   const app = await startApp();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
+  const driver = await launchBrowser(chromiumPath());
+  const origin = `http://localhost:${PORT}`;
   try {
-    const { blankMs, appMs } = await firstScreenPair(browser, `http://localhost:${BLANK_PORT}/`, `http://localhost:${PORT}/#/Home`);
+    const extra = await import('./bench-extra.js');
+    const targets = [
+      { label: 'new visitor', url: `${origin}/#/Home` },
+      { label: 'signed in', url: `${origin}/#/Home`, options: extra.signedIn(origin) },
+    ];
+    const { blankMs, appMs } = await firstScreens(driver, `http://localhost:${BLANK_PORT}/`, targets);
     console.log(`— 首屏 (4x CPU slow-down, median of ${RUNS}) —`);
     console.log(`blank Lit page: ${blankMs.toFixed(0)} ms`);
-    console.log(`app first screen: ${appMs.toFixed(0)} ms`);
-    console.log(`ratio: ${(appMs / blankMs).toFixed(2)} (budget 2.00)`);
-    const extra = await import('./bench-extra.js');
-    if (extra?.run) await extra.run({ browser, port: PORT, firstScreen, staticServer, runs: RUNS });
+    targets.forEach((t, j) =>
+      console.log(`${(t.label + ':').padEnd(13)} ${appMs[j].toFixed(0)} ms, ratio ${(appMs[j] / blankMs).toFixed(2)} (budget 2.00)`),
+    );
   } finally {
-    await browser.close();
+    await driver.close();
     app.kill('SIGTERM');
     blank.close();
+  }
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
+  try {
+    const extra = await import('./bench-extra.js');
+    await extra.offlineWalk({ browser, staticServer });
+  } finally {
+    await browser.close();
   }
 }
 

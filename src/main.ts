@@ -13,35 +13,40 @@ import './app/app-root';
 installOpenUrlHandler();
 
 async function boot(): Promise<void> {
-performance.mark('m-boot');
-const isHttp = Boolean((window as unknown as { isHttp?: boolean }).isHttp);
-const platform = await loadPlatform(isHttp ? 'web' : 'device');
-const store = new IdbStore('xuebao', 'kv', (window as unknown as { __storeOpen?: Promise<IDBDatabase> }).__storeOpen);
-const bus = new Bus();
-const { services, load } = createServices({ platform, store, bus, isHttp });
-setServicesLoader((group) => load(group).catch((e) => console.error('服务加载失败', e)));
+  // One turn for the answers already waiting (the start page's store read, page code fetched
+  // ahead) before the set-up's long run, which would otherwise hold them back.
+  await new Promise((ok) => setTimeout(ok, 0));
+  const isHttp = Boolean((window as unknown as { isHttp?: boolean }).isHttp);
+  const platform = await loadPlatform(isHttp ? 'web' : 'device');
+  const early = window as unknown as { __storeOpen?: Promise<IDBDatabase>; __storeReads?: Record<string, Promise<unknown>> };
+  const store = new IdbStore('xuebao', 'kv', early.__storeOpen, early.__storeReads);
+  const bus = new Bus();
+  const { services, load } = createServices({ platform, store, bus, isHttp });
+  setServicesLoader((group) => load(group).catch((e) => console.error('服务加载失败', e)));
 
-const root = document.querySelector('app-root') ?? document.body.appendChild(document.createElement('app-root'));
-await root.updateComplete;
-const overlays = new Overlays(document.body, platform.backButton);
-const nav = new Nav(root.navHost, pageLinks(), platform.backButton, { iosBackText: platform.info.is('ios') });
-overlays.attachNav(nav);
-setAppContext({ services, nav, overlays, bus, store, platform });
+  const root = document.querySelector('app-root') ?? document.body.appendChild(document.createElement('app-root'));
+  await root.updateComplete;
+  const overlays = new Overlays(document.body, platform.backButton);
+  const nav = new Nav(root.navHost, pageLinks(), platform.backButton, { iosBackText: platform.info.is('ios') });
+  overlays.attachNav(nav);
+  setAppContext({ services, nav, overlays, bus, store, platform });
 
-let firstScreenMarked = false;
-nav.onPageEntered(() => {
-  if (firstScreenMarked) return;
-  firstScreenMarked = true;
-  document.getElementById('boot')?.remove();
-  performance.mark('first-screen');
-  // The remaining services load once the first screen is up.
-  const idle = (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
-  idle(() => void servicesReady());
-});
+  let firstScreenMarked = false;
+  nav.onPageEntered(() => {
+    if (firstScreenMarked) return;
+    firstScreenMarked = true;
+    document.getElementById('boot')?.remove();
+    performance.mark('first-screen');
+    // The remaining services and the offline cache start once the first screen is up.
+    const idle =
+      (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
+    idle(() => {
+      void servicesReady();
+      registerOfflineCache(isHttp);
+    });
+  });
 
-performance.mark('m-start');
-void root.start();
-registerOfflineCache(isHttp);
+  void root.start();
 }
 
 function registerOfflineCache(isHttp: boolean): void {

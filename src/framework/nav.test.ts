@@ -6,6 +6,8 @@ import { PageElement } from './page';
 import { FakeBackButton, settle } from './test-support';
 import type { AppHeader } from './app-header';
 import './app-header';
+// Loaded with the first modal in the app; defined up front so that timings stay those of the test.
+import './modal-frame';
 
 const log: string[] = [];
 

@@ -2,7 +2,6 @@
 // hash addresses and the back button.
 import type { BackButton } from '../platform/types';
 import type { ModalFrame } from './modal-frame';
-import './modal-frame';
 import {
   fadeIn,
   fadeOut,
@@ -528,7 +527,7 @@ export class Nav {
   }
 
   private async doPresent(t: Target, options: ModalOptions, resolve: (r: unknown) => void): Promise<boolean> {
-    const view = await this.create(t, true);
+    const [view] = await Promise.all([this.create(t, true), import('./modal-frame')]);
     if (!view) return false;
     const frame = document.createElement('app-modal-frame');
     frame.backdrop = options.showBackdrop !== false;

@@ -1,5 +1,7 @@
 import './alert-dialog';
 import './choice-dialog';
+import './app-toast';
+import './loading-overlay';
 import './test-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlays, OVERLAY_BACK_PRIORITY, type AlertButton } from './overlays';

@@ -7,15 +7,15 @@ import type { SpinnerName } from './app-spinner';
 import type { ChoiceDialog } from './choice-dialog';
 import type { LoadingOverlay } from './loading-overlay';
 import type { OverlayDialog } from './overlay-dialog';
-import './app-toast';
-import './loading-overlay';
 
 export const OVERLAY_BACK_PRIORITY = 100;
 
-// Alerts and choices load with their first use; the loading overlay and the toast are needed at start.
+// Each kind loads with its first use, so none of them weighs on the first screen.
 const LATER: Record<string, () => Promise<unknown>> = {
   'app-alert-dialog': () => import('./alert-dialog'),
   'app-choice-dialog': () => import('./choice-dialog'),
+  'app-loading-overlay': () => import('./loading-overlay'),
+  'app-toast': () => import('./app-toast'),
 };
 
 async function defined(el: Element): Promise<void> {
@@ -239,12 +239,15 @@ export class Overlays {
         if (timer !== undefined) clearTimeout(timer);
         if (this.toastNow === handle) this.toastNow = null;
         resolve();
-        void el.hide();
+        void ready.then(() => el.hide());
       },
     };
     this.toastNow = handle;
     this.host.appendChild(el);
-    void el.show();
+    const ready = defined(el);
+    void ready.then(() => {
+      if (!done) void el.show();
+    });
     const duration = options.duration ?? 2000;
     if (duration > 0) timer = setTimeout(handle.dismiss, duration);
     return { dismissed, dismiss: handle.dismiss };

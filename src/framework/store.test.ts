@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { KeyedUpdater, MemoryStore } from './store';
+import 'fake-indexeddb/auto';
+import { IdbStore, KeyedUpdater, MemoryStore } from './store';
 
 describe('MemoryStore', () => {
   it('gives null for a missing key and copies values in and out', async () => {
@@ -59,5 +60,42 @@ describe('KeyedUpdater', () => {
     await Promise.all([updater.update('a', () => 1), updater.update('b', () => 2)]);
     expect(await store.get('a')).toBe(1);
     expect(await store.get('b')).toBe(2);
+  });
+});
+
+describe('IdbStore reads begun by the start page', () => {
+  let n = 0;
+  const fresh = async (stored: Record<string, unknown>) => {
+    const name = 'early-' + n++;
+    const seed = new IdbStore(name, 'kv');
+    for (const [k, v] of Object.entries(stored)) await seed.set(k, v);
+    return name;
+  };
+
+  it.each([
+    // what happened before the first read, what the first read gives, what the second gives
+    ['nothing', async () => undefined, 'early', 'stored'],
+    ['a write of the key', async (s: IdbStore) => s.set('userInfo', 'written'), 'written', 'written'],
+    ['a removal of the key', async (s: IdbStore) => s.remove('userInfo'), null, null],
+    ['a clear', async (s: IdbStore) => s.clear(), null, null],
+    ['a write of another key', async (s: IdbStore) => s.set('other', 1), 'early', 'stored'],
+  ])('after %s the first read gives %s', async (_what, before, first, second) => {
+    const name = await fresh({ userInfo: 'stored' });
+    const store = new IdbStore(name, 'kv', undefined, { userInfo: Promise.resolve('early') });
+    await before(store);
+    expect(await store.get('userInfo')).toBe(first);
+    expect(await store.get('userInfo')).toBe(second);
+  });
+
+  it('reads the store itself when the early read failed', async () => {
+    const name = await fresh({ userInfo: 'stored' });
+    const store = new IdbStore(name, 'kv', undefined, { userInfo: Promise.reject(new Error('blocked')) });
+    expect(await store.get('userInfo')).toBe('stored');
+  });
+
+  it('gives null for an early read that found nothing', async () => {
+    const name = await fresh({});
+    const store = new IdbStore(name, 'kv', undefined, { userInfo: Promise.resolve(undefined) });
+    expect(await store.get('userInfo')).toBeNull();
   });
 });

@@ -21,26 +21,43 @@ function openDb(dbName: string, storeName: string): Promise<IDBDatabase> {
 
 export class IdbStore implements KeyValueStore {
   private db: UseStore;
-  /** `opened`: the database already being opened by the start page, if any. */
-  constructor(dbName = 'xuebao', storeName = 'kv', opened?: Promise<IDBDatabase>) {
+  private early: Map<string, Promise<unknown>>;
+  /**
+   * `opened`: the database already being opened by the start page, if any.
+   * `earlyReads`: values the start page began reading before the app's code ran; each
+   * answers the first read of its key, unless that key was written or cleared first.
+   */
+  constructor(dbName = 'xuebao', storeName = 'kv', opened?: Promise<IDBDatabase>, earlyReads: Record<string, Promise<unknown>> = {}) {
     if (opened) {
       const dbp = opened.catch(() => openDb(dbName, storeName));
       this.db = (mode, callback) => dbp.then((db) => callback(db.transaction(storeName, mode).objectStore(storeName)));
     } else {
       this.db = createStore(dbName, storeName);
     }
+    this.early = new Map(Object.entries(earlyReads));
   }
   async get<T>(key: string): Promise<T | null> {
-    const v = await get<T>(key, this.db);
+    const early = this.early.get(key);
+    this.early.delete(key);
+    let v: T | undefined;
+    try {
+      v = early ? ((await early) as T | undefined) : await get<T>(key, this.db);
+    } catch (e) {
+      if (!early) throw e;
+      v = await get<T>(key, this.db);
+    }
     return v === undefined ? null : v;
   }
   set(key: string, value: unknown): Promise<void> {
+    this.early.delete(key);
     return set(key, value, this.db);
   }
   remove(key: string): Promise<void> {
+    this.early.delete(key);
     return del(key, this.db);
   }
   clear(): Promise<void> {
+    this.early.clear();
     return clear(this.db);
   }
   async keys(): Promise<string[]> {

@@ -180,6 +180,7 @@ describe('local records', () => {
     kd.knowledgeSetLocalRecord.subscribe(stored);
     await kd.setLocalKnowledgeRecord();
     const may3 = localDateText(new Date(2024, 4, 3));
+    expect(may3).toBe('2024/5/3');
     expect(await store.get('knowledgeRecord')).toBe(may3);
     expect(stored).toHaveBeenCalledWith(may3);
 

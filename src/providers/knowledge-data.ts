@@ -95,9 +95,13 @@ export const RIGHT_VOICE_KEY = 'recordRightVoice';
 export const VOICE_PLAY_KEY = 'recordVoicePlay';
 export const DEFAULT_RIGHT_VOICE = 'right_02.mp3';
 
-/** The web view's local date text; the game writes it and the home screen compares with it. */
+/**
+ * The local date text ("2024/5/3"); the game writes it and the home screen and the notice
+ * schedule compare with it. Built by hand: the first locale-formatted date costs the start
+ * the loading of the date formats.
+ */
 export function localDateText(date: Date = new Date()): string {
-  return date.toLocaleDateString();
+  return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
 }
 
 /** The first row whose score is at or above the total; null above the last row. */

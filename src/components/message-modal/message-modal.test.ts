@@ -145,6 +145,8 @@ describe('scrolling', () => {
   it('stops when the ticker is removed', async () => {
     vi.useFakeTimers();
     const el = await mount();
+    // Past the first frame, in which the empty ticker measures its window.
+    await vi.advanceTimersByTimeAsync(20);
     el.stripWidth = 1000;
     el.offset = 0;
     await vi.advanceTimersByTimeAsync(400);

@@ -147,7 +147,11 @@ export class MessageModal extends LitElement {
   }
 
   override firstUpdated(): void {
-    if (!this.hasText) this.stripWidth = this.windowWidth();
+    // Measured in the next frame: reading a width now would force a layout of the whole
+    // screen in the middle of its first render.
+    requestAnimationFrame(() => {
+      if (!this.hasText) this.stripWidth = this.windowWidth();
+    });
     this.startTimer();
   }
 

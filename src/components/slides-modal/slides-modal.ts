@@ -195,12 +195,14 @@ export class SlidesModal extends LitElement {
 
   override firstUpdated(): void {
     this.built = true;
-    this.build();
+    // Measuring the box now would force a layout of the whole screen in the middle of its
+    // first render; the first pass waits for the frame instead.
+    this.build(false);
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    if (this.built && !this.swiper) this.build();
+    if (this.built && !this.swiper) this.build(false);
   }
 
   override disconnectedCallback(): void {
@@ -266,7 +268,7 @@ export class SlidesModal extends LitElement {
     return this.swiper;
   }
 
-  private build(): void {
+  private build(fitNow = true): void {
     this.teardown();
     const generation = this.generation;
     const root = this.renderRoot as ShadowRoot;
@@ -291,7 +293,8 @@ export class SlidesModal extends LitElement {
       wrapper.appendChild(slide);
       return { item, img };
     });
-    this.imgInit();
+    if (fitNow) this.imgInit();
+    else this.fitNextFrame();
     // One picture neither turns nor swipes: no carousel is needed.
     if (this.slides.length < 2) {
       this.carouselReady = Promise.resolve();
@@ -333,6 +336,13 @@ export class SlidesModal extends LitElement {
       console.error('轮播图初始化失败', e);
     }
     this.imgInit();
+  }
+
+  private fitNextFrame(): void {
+    const generation = this.generation;
+    requestAnimationFrame(() => {
+      if (generation === this.generation && this.isConnected) this.imgInit();
+    });
   }
 
   private scheduleFit(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, settle, teardownHarness, type Harness } from '../../pages/home/test-harness';
 import type { UserInfo } from '../../providers/user-types';
+import { localDateText } from '../../providers/knowledge-data';
 import { DEFAULT_PHOTO, UserInfoModal, readNoticeMap } from './user-info-modal';
 import './user-info-modal';
 
@@ -111,12 +112,12 @@ describe('notice schedule', () => {
     expect(await setUpOn(DAY1, presenter)).toEqual([A]);
     expect(await setUpOn(DAY2, presenter)).toEqual([A]);
     expect(await setUpOn(DAY3, presenter)).toEqual([]);
-    expect(JSON.parse((await h.store.get<string>('userNotice'))!)).toEqual({ [A]: { notice_times: 0, date: DAY2.toLocaleDateString() } });
+    expect(JSON.parse((await h.store.get<string>('userNotice'))!)).toEqual({ [A]: { notice_times: 0, date: localDateText(DAY2) } });
   });
 
   it('a stored older-form record keeps counting for its address', async () => {
     const presenter = setup({ user_notice: [{ notice_url: A, notice_times: 9 }] });
-    await h.store.set('userNotice', JSON.stringify({ url: A, times: 1, date: DAY1.toLocaleDateString() }));
+    await h.store.set('userNotice', JSON.stringify({ url: A, times: 1, date: localDateText(DAY1) }));
     expect(await setUpOn(DAY1, presenter)).toEqual([]);
     expect(await setUpOn(DAY2, presenter)).toEqual([A]);
     expect(await setUpOn(DAY3, presenter)).toEqual([]);

@@ -121,7 +121,7 @@ export const homeStyles = css`
   .grid {
     flex: 1 1 auto;
     min-height: 0;
-    display: none;
+    display: grid;
     gap: 10px;
   }
   .grid.phone {
@@ -154,17 +154,9 @@ export const homeStyles = css`
     gap: 14px;
   }
 
-  @media (max-width: 991.98px) {
-    .grid.phone {
-      display: grid;
-    }
-  }
   @media (min-width: 992px) and (max-width: 1024.98px) {
     .banner {
       flex-basis: 50%;
-    }
-    .grid.tablet {
-      display: grid;
     }
     .area {
       padding: 0 16px 16px;
@@ -173,9 +165,6 @@ export const homeStyles = css`
   @media (min-width: 1025px) {
     .banner {
       flex-basis: 65%;
-    }
-    .grid.pc {
-      display: grid;
     }
     .area {
       padding: 0 20px 18px;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UserInfo } from '../../providers/user-types';
 import { settings } from '../../settings';
+import { localDateText } from '../../providers/knowledge-data';
 import { HomePage, catalogGuard, classNameLines, compareVersions } from './home';
 import './home';
 import { createHarness, settle, settleFake, teardownHarness, type Harness, type HarnessOptions } from './test-harness';
@@ -45,9 +46,28 @@ function q<T extends Element = HTMLElement>(el: HomePage, sel: string): T | null
   return el.shadowRoot!.querySelector<T>(sel);
 }
 
+let widthListeners: Array<() => void> = [];
+
+/** A window of `px` CSS pixels, for the width queries the home screen asks; listeners hear the change. */
+function setWidth(px: number): void {
+  Object.defineProperty(window, 'innerWidth', { value: px, configurable: true, writable: true });
+  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
+    const limits = [...query.matchAll(/\((min|max)-width:\s*([\d.]+)px\)/g)];
+    const matches = limits.length > 0 && limits.every(([, kind, n]) => (kind === 'min' ? px >= Number(n) : px <= Number(n)));
+    return {
+      matches,
+      media: query,
+      addEventListener: (_type: string, f: () => void) => widthListeners.push(f),
+      removeEventListener: (_type: string, f: () => void) => (widthListeners = widthListeners.filter((g) => g !== f)),
+    } as unknown as MediaQueryList;
+  });
+  for (const f of [...widthListeners]) f();
+}
+
 beforeEach(() => {
   quietConsole();
-  Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true, writable: true });
+  widthListeners = [];
+  setWidth(375);
 });
 
 afterEach(() => {
@@ -90,14 +110,28 @@ describe('helpers', () => {
 });
 
 describe('standard home', () => {
-  it('builds all three grids with their tiles in order', async () => {
+  it.each<[number, string, string[]]>([
+    [375, 'phone', ['chinese', 'math', 'english', 'extra', 'listen', 'knowledge']],
+    [991, 'phone', ['chinese', 'math', 'english', 'extra', 'listen', 'knowledge']],
+    [992, 'tablet', ['chinese', 'math', 'english', 'listen', 'extra', 'knowledge']],
+    [1024, 'tablet', ['chinese', 'math', 'english', 'listen', 'extra', 'knowledge']],
+    [1025, 'pc', ['chinese', 'math', 'english', 'listen', 'extra', 'knowledge']],
+  ])('at %i px builds the %s grid only, with its tiles in order', async (px, grid, order) => {
+    setWidth(px);
     const el = await openHome();
-    const tiles = (grid: string) => [...el.shadowRoot!.querySelectorAll(`[data-grid=${grid}] [data-tile]`)].map((t) => t.getAttribute('data-tile'));
-    expect(tiles('phone')).toEqual(['chinese', 'math', 'english', 'extra', 'listen', 'knowledge']);
-    expect(tiles('tablet')).toEqual(['chinese', 'math', 'english', 'listen', 'extra', 'knowledge']);
-    expect(tiles('pc')).toEqual(['chinese', 'math', 'english', 'listen', 'extra', 'knowledge']);
+    expect([...el.shadowRoot!.querySelectorAll('[data-grid]')].map((g) => g.getAttribute('data-grid'))).toEqual([grid]);
+    expect([...el.shadowRoot!.querySelectorAll('[data-tile]')].map((t) => t.getAttribute('data-tile'))).toEqual(order);
     expect(q(el, 'user-info-modal')).not.toBeNull();
     expect(q(el, 'message-modal')).not.toBeNull();
+  });
+
+  it('builds the other grid when the width changes, and stops listening once gone', async () => {
+    const el = await openHome();
+    setWidth(1024);
+    await el.updateComplete;
+    expect(q(el, '[data-grid]')!.getAttribute('data-grid')).toBe('tablet');
+    el.remove();
+    expect(widthListeners).toEqual([]);
   });
 
   it('shows the banner document\'s "home" list, first the built-in one, then the server\'s', async () => {
@@ -112,7 +146,7 @@ describe('standard home', () => {
   ])('%s: the alert leads to the setting screen', async (_label, subject, user, [text, page, params]) => {
     const el = await openHome({ user });
     const push = vi.spyOn(h.nav, 'push').mockResolvedValue(true);
-    (q(el, `[data-grid=phone] [data-tile=${subject}]`) as HTMLButtonElement).click();
+    (q(el, `[data-tile=${subject}]`) as HTMLButtonElement).click();
     expect(h.alerts).toHaveLength(1);
     const alert = h.alerts[0];
     expect([alert.header, alert.message, alert.buttons.map((b) => b.text)]).toEqual(['温馨提示', text, ['现在去选择']]);
@@ -123,7 +157,7 @@ describe('standard home', () => {
 
   it('each tile opens its area, and a quick double tap opens one screen', async () => {
     const el = await openHome();
-    const tap = (key: string) => (q(el, `[data-grid=phone] [data-tile=${key}]`) as HTMLButtonElement).click();
+    const tap = (key: string) => (q(el, `[data-tile=${key}]`) as HTMLButtonElement).click();
     tap('math');
     tap('math');
     await settle();
@@ -139,7 +173,7 @@ describe('standard home', () => {
       await h.nav.setRoot('HomePage');
       await settle();
       const current = home();
-      (current.shadowRoot!.querySelector(`[data-grid=phone] [data-tile=${key}]`) as HTMLButtonElement).click();
+      (current.shadowRoot!.querySelector(`[data-tile=${key}]`) as HTMLButtonElement).click();
       await settle();
       expect(h.nav.getActive()!.name).toBe(page);
     }
@@ -148,13 +182,16 @@ describe('standard home', () => {
   it.each<[string, string | null, boolean]>([
     ['no record', null, true],
     ['an empty record', '', true],
-    ['yesterday', new Date(Date.now() - 86_400_000).toLocaleDateString(), true],
-    ['today', new Date().toLocaleDateString(), false],
+    ['yesterday', localDateText(new Date(Date.now() - 86_400_000)), true],
+    ['today', localDateText(), false],
   ])('the knowledge reminder with %s: shown %s', async (_label, record, shown) => {
     const el = await openHomeWithRecord(record);
     expect(el.showKnowledgeWarn).toBe(shown);
-    expect(q(el, '[data-grid=phone] [data-tile=knowledge] [data-warn]') !== null).toBe(shown);
-    expect(q(el, '[data-grid=pc] [data-tile=knowledge] .warn-dot') !== null).toBe(shown);
+    expect(q(el, '[data-grid=phone] [data-tile=knowledge] img[data-warn]') !== null).toBe(shown);
+    teardownHarness();
+    setWidth(1440);
+    const wide = await openHomeWithRecord(record);
+    expect(q(wide, '[data-grid=pc] [data-tile=knowledge] .warn-dot') !== null).toBe(shown);
   });
 
   it('the reminder is computed again on each return to the home screen', async () => {

@@ -26,6 +26,18 @@ export const EXIT_TOAST = '再按一次退出应用';
 export const EXIT_WINDOW_MS = 2000;
 const IMG = './assets/images/home/';
 
+export type GridName = 'phone' | 'tablet' | 'pc';
+/** The same widths as the home screen's style sheet. */
+const PHONE_QUERY = '(max-width: 991.98px)';
+const PC_QUERY = '(min-width: 1025px)';
+
+/** The tile arrangement for the window's width now. */
+export function gridForWidth(): GridName {
+  if (typeof matchMedia !== 'function') return 'phone';
+  if (matchMedia(PHONE_QUERY).matches) return 'phone';
+  return matchMedia(PC_QUERY).matches ? 'pc' : 'tablet';
+}
+
 export interface UpdateInfo {
   version?: string | number;
   title?: string;
@@ -100,6 +112,8 @@ export class HomePage extends PageElement {
   @state() showDownloadFlag = false;
   @state() showShareFlag = false;
   @state() showKnowledgeWarn = false;
+  /** Only the arrangement for the width in use is built; a turn of the tablet rebuilds it. */
+  @state() grid: GridName = gridForWidth();
   updateInfo: UpdateInfo | undefined;
   updateFlag = true;
 
@@ -116,10 +130,29 @@ export class HomePage extends PageElement {
   private kavelTarget: { packageName?: string; uri?: string } | null = null;
   private firstLoadDone = false;
   private destroyed = false;
+  private widthWatch: Array<() => void> = [];
 
   override connectedCallback(): void {
     super.connectedCallback();
     if (!this.ctx) this.create();
+    this.watchWidth();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    for (const stop of this.widthWatch) stop();
+    this.widthWatch = [];
+  }
+
+  private watchWidth(): void {
+    if (typeof matchMedia !== 'function' || this.widthWatch.length) return;
+    this.grid = gridForWidth();
+    for (const q of [PHONE_QUERY, PC_QUERY]) {
+      const list = matchMedia(q);
+      const changed = () => (this.grid = gridForWidth());
+      list.addEventListener?.('change', changed);
+      this.widthWatch.push(() => list.removeEventListener?.('change', changed));
+    }
   }
 
   // ---- creation, first load and entry ----
@@ -397,22 +430,27 @@ export class HomePage extends PageElement {
         <div class="area">
           <span class="ticker-card" aria-hidden="true"></span>
           <message-modal></message-modal>
-          <div class="grids">
-            <div class="grid phone" data-grid="phone">
-              ${this.tile('chinese', 'subject')}${this.tile('math', 'subject')}${this.tile('english', 'subject')}
-              ${this.tile('extra', 'wide')} ${this.tile('listen', 'wide')}${this.tile('knowledge', 'wide')}
-            </div>
-            <div class="grid tablet" data-grid="tablet">
-              <div class="subjects">${this.tile('chinese', 'subject')}${this.tile('math', 'subject')}${this.tile('english', 'subject')}</div>
-              ${this.tile('listen', 'wide')} ${this.tile('extra', 'wide')}${this.tile('knowledge', 'wide')}
-            </div>
-            <div class="grid pc" data-grid="pc">
-              ${this.tile('chinese', 'subject')}${this.tile('math', 'subject')}${this.tile('english', 'subject')}
-              ${this.tile('listen', 'tall', true)}${this.tile('extra', 'tall', true)}${this.tile('knowledge', 'tall', true)}
-            </div>
-          </div>
+          <div class="grids">${this.renderGrid(this.grid)}</div>
         </div>
       </main>`;
+  }
+
+  private renderGrid(grid: GridName): TemplateResult {
+    const subjects = html`${this.tile('chinese', 'subject')}${this.tile('math', 'subject')}${this.tile('english', 'subject')}`;
+    if (grid === 'phone') {
+      return html`<div class="grid phone" data-grid="phone">
+        ${subjects} ${this.tile('extra', 'wide')} ${this.tile('listen', 'wide')}${this.tile('knowledge', 'wide')}
+      </div>`;
+    }
+    if (grid === 'tablet') {
+      return html`<div class="grid tablet" data-grid="tablet">
+        <div class="subjects">${subjects}</div>
+        ${this.tile('listen', 'wide')} ${this.tile('extra', 'wide')}${this.tile('knowledge', 'wide')}
+      </div>`;
+    }
+    return html`<div class="grid pc" data-grid="pc">
+      ${subjects} ${this.tile('listen', 'tall', true)}${this.tile('extra', 'tall', true)}${this.tile('knowledge', 'tall', true)}
+    </div>`;
   }
 
   private headerButtons(): TemplateResult[] {

@@ -8,6 +8,10 @@ import { Nav, type PageLink } from '../../framework/nav';
 import { Overlays, type AlertOptions, type ToastOptions } from '../../framework/overlays';
 import { PageElement } from '../../framework/page';
 import { MemoryStore } from '../../framework/store';
+// Loaded with their first use in the app; defined up front so that timings stay those of the tests.
+import '../../framework/modal-frame';
+import '../../framework/app-toast';
+import '../../framework/loading-overlay';
 import { createFakePlatform } from '../../platform/fake';
 import { CommonData } from '../../providers/common-data';
 import { EnvironmentProvider, type PlatformName } from '../../providers/environment';

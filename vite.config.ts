@@ -1,6 +1,10 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 /**
  * Page code a first screen needs, fetched beside the start script instead of after the
@@ -8,32 +12,49 @@ import { resolve } from 'node:path';
  * and what they share with the home screen.
  */
 const START_PAGES = ['src/framework/placeholder-page.ts'];
+/** First screens whose code runs in full as they open: compiled ahead, off the main thread. */
+const FIRST_SCREENS = [...START_PAGES, 'src/pages/home/home.ts'];
+// V8 compiles every function of a script with this mark on a background thread while it
+// downloads, instead of one by one on the main thread at their first call.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-function preloadStartPages(modules: string[]): Plugin {
+/** The chunks of `modules` and everything they import, the start script left out. */
+function chunksOf(bundle: OutputBundle, modules: string[]): OutputChunk[] {
+  const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+  const found = new Map<string, OutputChunk>();
+  const add = (fileName: string) => {
+    const c = bundle[fileName];
+    if (!c || c.type !== 'chunk' || c.isEntry || found.has(fileName)) return;
+    found.set(fileName, c);
+    c.imports.forEach(add);
+  };
+  for (const m of modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId === resolve(m));
+    if (!chunk) throw new Error(`first screen ${m} has no chunk of its own`);
+    add(chunk.fileName);
+  }
+  return [...found.values()];
+}
+
+function firstScreenCode(): Plugin {
   return {
-    name: 'preload-start-pages',
+    name: 'first-screen-code',
     apply: 'build',
+    // On the written files: the build rewrites the chunks up to the end of its own steps.
+    writeBundle(options, bundle) {
+      const entries = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c] : []));
+      for (const c of [...entries, ...chunksOf(bundle, FIRST_SCREENS)]) {
+        const file = resolve(options.dir ?? outDir, c.fileName);
+        writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
+      }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const c = bundle[fileName];
-          if (!c || c.type !== 'chunk' || c.isEntry || files.has(fileName)) return;
-          files.add(fileName);
-          c.imports.forEach(add);
-        };
-        for (const m of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId === resolve(m));
-          if (!chunk) throw new Error(`start page ${m} has no chunk of its own`);
-          add(chunk.fileName);
-        }
-        return [...files].map((f) => ({
+        if (!ctx.bundle) return;
+        return chunksOf(ctx.bundle, START_PAGES).map((c) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f },
+          attrs: { rel: 'modulepreload', crossorigin: true, href: './' + c.fileName },
           injectTo: 'head' as const,
         }));
       },
@@ -56,7 +77,7 @@ export default defineConfig({
   },
   server: { port: 5173 },
   plugins: [
-    preloadStartPages(START_PAGES),
+    firstScreenCode(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

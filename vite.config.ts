@@ -12,8 +12,11 @@ type OutputChunk = Rolldown.OutputChunk;
  * and what they share with the home screen.
  */
 const START_PAGES = ['src/framework/placeholder-page.ts'];
-/** First screens whose code runs in full as they open: compiled ahead, off the main thread. */
-const FIRST_SCREENS = [...START_PAGES, 'src/pages/home/home.ts'];
+/**
+ * Code that runs nearly in full as a first screen opens (the start pages, the home screen and
+ * the home screen's services): compiled ahead, off the main thread.
+ */
+const COMPILED_AHEAD = [...START_PAGES, 'src/pages/home/home.ts', 'src/app/setup-shell.ts'];
 // V8 compiles every function of a script with this mark on a background thread while it
 // downloads, instead of one by one on the main thread at their first call.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -43,7 +46,7 @@ function firstScreenCode(): Plugin {
     // On the written files: the build rewrites the chunks up to the end of its own steps.
     writeBundle(options, bundle) {
       const entries = Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c] : []));
-      for (const c of [...entries, ...chunksOf(bundle, FIRST_SCREENS)]) {
+      for (const c of [...entries, ...chunksOf(bundle, COMPILED_AHEAD)]) {
         const file = resolve(options.dir ?? outDir, c.fileName);
         writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
       }

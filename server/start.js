@@ -112,15 +112,7 @@ if (opts.build || !fs.existsSync(path.join(distDir, 'index.html'))) {
 }
 
 const server = createServer({ test: opts.test, dist: distDir, ports: opts.ports });
-let addresses;
-try {
-  addresses = await server.listen();
-} catch (err) {
-  fail(/** @type {Error} */ (err).message, 1);
-}
-for (const [name, url] of Object.entries(addresses ?? {})) console.log(`${LABELS[name]} ${url}`);
-if (opts.test) console.log('测试模式：/__test/requests、/__test/faults、/__test/reset、/__test/socket');
-
+// Before the address is printed: whoever reads it may stop the server at once.
 let stopping = false;
 /** @param {string} signal */
 async function stop(signal) {
@@ -132,3 +124,12 @@ async function stop(signal) {
 }
 process.on('SIGINT', () => void stop('SIGINT'));
 process.on('SIGTERM', () => void stop('SIGTERM'));
+let addresses;
+try {
+  addresses = await server.listen();
+} catch (err) {
+  fail(/** @type {Error} */ (err).message, 1);
+}
+for (const [name, url] of Object.entries(addresses ?? {})) console.log(`${LABELS[name]} ${url}`);
+if (opts.test) console.log('测试模式：/__test/requests、/__test/faults、/__test/reset、/__test/socket');
+

@@ -86,7 +86,7 @@ export async function signedIn(page: Page, user: Record<string, unknown> = SAMPL
 /** The page names of the navigation stack, bottom first (modal pages not included). */
 export async function stack(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const host = document.querySelector('app-root')?.shadowRoot?.querySelector('#nav');
+    const host = document.querySelector('app-root #nav');
     return [...(host?.children ?? [])].map((el) => (el as unknown as { pageName?: string }).pageName ?? '').filter(Boolean);
   });
 }

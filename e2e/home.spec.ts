@@ -22,7 +22,7 @@ test.beforeEach(async ({ page, request }) => {
 /** Height of the banner beside the tile area below the header, as a share of both. */
 async function bannerShare(page: Page, below: '.area' | '.circles'): Promise<number> {
   return page.evaluate((below) => {
-    const nav = document.querySelector('app-root')!.shadowRoot!.querySelector('#nav')!;
+    const nav = document.querySelector('app-root #nav')!;
     const root = nav.querySelector('home-page')!.shadowRoot!;
     const banner = root.querySelector('.banner')!.getBoundingClientRect();
     const rest = root.querySelector(below)!.getBoundingClientRect();
@@ -71,7 +71,7 @@ test.describe('tile grids by width', () => {
     await expectStack(page, ['UserClassroomWelcomePage']);
     // The classroom entry screen is not built yet; it will make the home screen the root once bound.
     await page.evaluate(() => {
-      const top = document.querySelector('app-root')!.shadowRoot!.querySelector('#nav')!.lastElementChild as unknown as {
+      const top = document.querySelector('app-root #nav')!.lastElementChild as unknown as {
         nav: { setRoot(name: string, params: object): Promise<boolean> };
       };
       return top.nav.setRoot('HomePage', {});

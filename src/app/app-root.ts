@@ -1,5 +1,5 @@
 // The root component: decides the first screen and keeps the session alive across resumes.
-import { LitElement, html, css } from 'lit';
+import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { appContext } from './context';
 import { CommonData } from '../providers/common-data';
@@ -16,10 +16,6 @@ interface LoadingHandle {
 
 @customElement('app-root')
 export class AppRootComponent extends LitElement {
-  static override styles = css`
-    :host { display: block; position: fixed; inset: 0; overflow: hidden; }
-    #nav { position: absolute; inset: 0; }
-  `;
 
   /** Page name of the navigation root, unset until the first screen is chosen. */
   @property({ attribute: false }) rootPage?: string;
@@ -30,6 +26,12 @@ export class AppRootComponent extends LitElement {
   private loadingTimer?: ReturnType<typeof setTimeout>;
   /** The page the start address named, opened over the home screen once that is the root. */
   startAddress: string = typeof location !== 'undefined' ? location.hash : '';
+
+  // No shadow root of its own: one element less to set up before the first screen. Its own
+  // styles are in the start page.
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
 
   override render() {
     return html`<div id="nav" style="position: absolute; inset: 0"></div>`;

@@ -6,6 +6,7 @@ import { execSync, spawn } from 'node:child_process';
 import http from 'node:http';
 import { chromium } from '@playwright/test';
 import { launchBrowser } from './bench-cdp.js';
+import { offlineWalk, signedIn } from './bench-extra.js';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const dist = join(root, 'dist');
@@ -106,10 +107,9 @@ async function main() {
   const driver = await launchBrowser(chromiumPath());
   const origin = `http://localhost:${PORT}`;
   try {
-    const extra = await import('./bench-extra.js');
     const targets = [
       { label: 'new visitor', url: `${origin}/#/Home` },
-      { label: 'signed in', url: `${origin}/#/Home`, options: extra.signedIn(origin) },
+      { label: 'signed in', url: `${origin}/#/Home`, options: signedIn(origin) },
     ];
     const { blankMs, appMs } = await firstScreens(driver, `http://localhost:${BLANK_PORT}/`, targets);
     console.log(`— 首屏 (4x CPU slow-down, median of ${RUNS}) —`);
@@ -124,8 +124,7 @@ async function main() {
   }
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
   try {
-    const extra = await import('./bench-extra.js');
-    await extra.offlineWalk({ browser, staticServer });
+    await offlineWalk({ browser, staticServer });
   } finally {
     await browser.close();
   }

@@ -1,5 +1,9 @@
 import { expect, type Page, type APIRequestContext } from '@playwright/test';
 
+/** A phone-sized window, and the address of the simulated device build. */
+export const PHONE = { width: 375, height: 667 };
+export const DEVICE = 'http://localhost:8080';
+
 /** The sample account XB2024A001 as the app stores it after a login (the server's reply, merged). */
 export const SAMPLE_USER = {
   code: 'XB2024A001',

@@ -1,6 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { EDITION_PORTS } from '../playwright.config';
 import {
+  DEVICE,
+  PHONE,
   SAMPLE_USER,
   expectStack,
   noResourceHost,
@@ -11,8 +13,6 @@ import {
   storeRecords,
 } from './helpers';
 
-const PHONE = { width: 375, height: 667 };
-const DEVICE = 'http://localhost:8080';
 
 test.beforeEach(async ({ page, request }) => {
   await resetServer(request);

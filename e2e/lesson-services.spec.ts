@@ -1,5 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import {
+  DEVICE,
+  PHONE,
   SAMPLE_USER,
   expectStack,
   fields,
@@ -11,8 +13,6 @@ import {
   signedIn,
 } from './helpers';
 
-const PHONE = { width: 375, height: 667 };
-const DEVICE = 'http://localhost:8080';
 const STUDY_ROUTE = '/api/study_module_data/study_route.php';
 const EXTRA_ROUTE = '/api/extra_module_data/extra_route.php';
 

@@ -8,6 +8,21 @@ export interface Subscription {
   readonly closed: boolean;
 }
 
+/** The subscriptions a screen or component holds, let go of together when it goes away. */
+export class Subscriptions {
+  private list: Subscription[] = [];
+
+  add(sub: Subscription): void {
+    this.list = this.list.filter((s) => !s.closed);
+    this.list.push(sub);
+  }
+
+  unsubscribeAll(): void {
+    for (const s of this.list) s.unsubscribe();
+    this.list = [];
+  }
+}
+
 interface Slot<T> {
   listener: Listener<T>;
   closed: boolean;

@@ -3,7 +3,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { appContext } from '../../app/context';
-import type { Subscription } from '../../framework/result-channel';
+import { Subscriptions } from '../../framework/result-channel';
 import { themeVars } from '../../framework/theme';
 
 export const TICK_MS = 40;
@@ -45,7 +45,7 @@ export class MessageModal extends LitElement {
   /** Width of the strip, in px; the text window's width until the first reply. */
   stripWidth = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private subs: Subscription[] = [];
+  private subs = new Subscriptions();
   private hasText = false;
 
   static override styles = [
@@ -164,8 +164,7 @@ export class MessageModal extends LitElement {
     super.disconnectedCallback();
     clearInterval(this.timer);
     this.timer = undefined;
-    for (const s of this.subs) s.unsubscribe();
-    this.subs = [];
+    this.subs.unsubscribeAll();
   }
 
   /** Loads the messages and the read marks again; called on every entry of the home screen. */
@@ -175,7 +174,7 @@ export class MessageModal extends LitElement {
 
   GetUserMessageList(): void {
     const userData = appContext().services.userData;
-    this.track(
+    this.subs.add(
       userData.message.subscribe((reply) => {
         const data = (reply as { data?: unknown } | null)?.data;
         // A reply without a list changes nothing.
@@ -196,7 +195,7 @@ export class MessageModal extends LitElement {
 
   getUserMessageAndMessageRecord(): void {
     const userData = appContext().services.userData;
-    this.track(
+    this.subs.add(
       userData.messageRecord.subscribe((marks) => {
         if (typeof marks === 'string') {
           this.messageRecord = marks;
@@ -237,11 +236,6 @@ export class MessageModal extends LitElement {
 
   private windowWidth(): number {
     return this.renderRoot?.querySelector<HTMLElement>('.window')?.clientWidth ?? 0;
-  }
-
-  private track(sub: Subscription): void {
-    this.subs = this.subs.filter((s) => !s.closed);
-    this.subs.push(sub);
   }
 }
 

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { appContext, servicesReady, type AppContext } from '../../app/context';
 import { PageElement, pageStyles } from '../../framework/page';
-import type { Subscription } from '../../framework/result-channel';
+import { Subscriptions } from '../../framework/result-channel';
 import { settings } from '../../settings';
 import { CommonData } from '../../providers/common-data';
 import { EnvironmentProvider } from '../../providers/environment';
@@ -123,7 +123,7 @@ export class HomePage extends PageElement {
   @query('fab-modal') fabpage!: FabModal | null;
 
   private ctx!: AppContext;
-  private subs: Subscription[] = [];
+  private subs = new Subscriptions();
   private removeBackAction: (() => void) | null = null;
   private exitFlag = false;
   private exitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -194,13 +194,13 @@ export class HomePage extends PageElement {
     try {
       const userData = services.userData;
       if (!given(userData.userInfo?.code)) {
-        this.track(userData.user.subscribe(() => this.message?.init()));
+        this.subs.add(userData.user.subscribe(() => this.message?.init()));
         void userData.loadUserInfo();
       }
       const getJson = services.getJson;
-      this.track(getJson.getBannerJson.subscribe(() => this.slides?.init(getJson.bannerJsonData.home)));
+      this.subs.add(getJson.getBannerJson.subscribe(() => this.slides?.init(getJson.bannerJsonData.home)));
       getJson.getBannerConfigJson();
-      this.track(
+      this.subs.add(
         getJson.getConfigJson.subscribe(() => {
           this.updateInfo = getJson.configJsonData?.update;
           this.updateHint();
@@ -243,8 +243,7 @@ export class HomePage extends PageElement {
   override pageDestroyed(): void {
     this.destroyed = true;
     this.unhookBackButton();
-    for (const s of this.subs) s.unsubscribe();
-    this.subs = [];
+    this.subs.unsubscribeAll();
     if (this.isClassroom && this.ctx.services.env.IS_WEACHAT) this.ctx.platform.wechatWeb.navigateBack();
   }
 
@@ -261,7 +260,7 @@ export class HomePage extends PageElement {
       return;
     }
     const today = localDateText();
-    this.track(
+    this.subs.add(
       knowledge.knowledgeGetLocalRecord.subscribe((record) => {
         this.showKnowledgeWarn = !(typeof record === 'string' && record !== '' && record === today);
       }),
@@ -525,11 +524,6 @@ export class HomePage extends PageElement {
         ${circle('listen', '思想品德', 'classroom-listen.svg', () => this.pushListeningCatalogPage())}
       </div>
     </div>`;
-  }
-
-  private track(sub: Subscription): void {
-    this.subs = this.subs.filter((s) => !s.closed);
-    this.subs.push(sub);
   }
 }
 

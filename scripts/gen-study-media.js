@@ -95,6 +95,7 @@ const SPEECH = {
   [`${SX}/sounds/step-2.mp3`]: zh('又拿来两个绿苹果。'),
   [`${SX}/sounds/step-3.mp3`]: zh('合起来数一数：一、二、三、四、五，一共有五个苹果。'),
   [`${SX}/sounds/step-4.mp3`]: zh('三加二等于五。'),
+  [`${SX}/sounds/yijiayi.mp3`]: { voice: 'cmn', speed: 165, text: '一加一等于二。' },
   [`${SX}/sounds/jiangjie-1.mp3`]: zh('把两部分合在一起，求一共有多少，就用加法。'),
   [`${SX}/sounds/jiangjie-2.mp3`]: zh('加号像一个小十字，读作加。三加二等于五。'),
   [`${SX}/sounds/xz-1.mp3`]: zh('三加二等于几？'),
@@ -175,6 +176,8 @@ const VIDEOS = {
   [`${YW}/video/tiandiren.mp4`]: { picture: `${YW}/images/tian.png`, sound: `${YW}/sounds/kewen.mp3` },
   [`${SX}/video/jiafa.mp4`]: { picture: `${SX}/images/step-4.png`, sound: `${SX}/sounds/step-3.mp3` },
   [`${YY1}/video/hello.mp4`]: { picture: `${YW}/images/ren.png`, sound: `${YY1}/sounds/dialogue.mp3` },
+  // 2.2 s long, for the end of a video in the browser tests
+  [`${SX}/video/yijiayi.mp4`]: { picture: `${SX}/images/step-1.png`, sound: `${SX}/sounds/yijiayi.mp3`, seconds: 2.2 },
 };
 
 /** The four strokes of 天, drawn one after another on a board. */
@@ -231,9 +234,10 @@ function main() {
       '-vf', 'split[a][b];[a]palettegen=max_colors=32[p];[b][p]paletteuse', '-loop', '0',
       '-fflags', '+bitexact', out(`${YW}/images/tian-bishun.gif`),
     ]);
-    for (const [rel, { picture, sound }] of Object.entries(VIDEOS)) {
+    for (const [rel, { picture, sound, seconds }] of Object.entries(VIDEOS)) {
       run('ffmpeg', [
         '-loglevel', 'error', '-y', '-loop', '1', '-framerate', '5', '-i', path.join(MEDIA, picture), '-i', path.join(MEDIA, sound),
+        ...(seconds ? ['-t', String(seconds)] : []),
         '-vf', 'scale=320:-2,format=yuv420p', '-c:v', 'libx264', '-tune', 'stillimage', '-preset', 'veryslow', '-threads', '1',
         '-c:a', 'aac', '-b:a', '32k', '-shortest', '-map_metadata', '-1',
         '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact', '-movflags', '+faststart', out(rel),

@@ -1,5 +1,9 @@
 // Lesson module content by JSONP (study route and extra route), the learning reports, and a
-// stand-in for the cloud video service's play authorisation.
+// stand-in for the cloud video service: its play authorisation and its videos by id.
+//
+//   POST /api/aliyun/vod/get_play_auth.php  vid → { status, playAuth, msg }; "vid-refused" is refused
+//   GET  /vod/<vid>.mp4?auth=<playAuth>       the video (a redirect to its file under /media/);
+//                                             403 for another authorisation, 404 for an unknown id
 //
 // Content lives in server/fixtures/study-content-<shape>.json, one file per content shape:
 //   { "modules": { "<module code>": { "default": "<node code>", "nodes": { "<node code>": content } } } }
@@ -10,6 +14,9 @@
 export const STUDY_ROUTE = 'study_module_data/study_route.php';
 export const EXTRA_ROUTE = 'extra_module_data/extra_route.php';
 export const PLAY_AUTH = 'aliyun/vod/get_play_auth.php';
+/** A video the sample service never authorises. */
+export const REFUSED_VIDEO = 'vid-refused';
+const AUTH_PREFIX = 'sample-play-auth.';
 
 export const SHAPES = [
   'words',
@@ -146,6 +153,29 @@ export function knownVideos(api) {
   return ids;
 }
 
+/**
+ * The file of each video id that some video lesson gives a direct address for, as a path below
+ * this origin ("/media/study/…").
+ * @param {any} api
+ * @returns {Map<string, string>}
+ */
+export function videoFiles(api) {
+  /** @type {Map<string, string>} */
+  const files = new Map();
+  const walk = (/** @type {unknown} */ v) => {
+    if (Array.isArray(v)) v.forEach(walk);
+    else if (v && typeof v === 'object') {
+      const rec = /** @type {Record<string, unknown>} */ (v);
+      if (typeof rec.vid === 'string' && typeof rec.path === 'string' && rec.path.startsWith('{media}/')) {
+        files.set(rec.vid, rec.path.replace('{media}', '/media/study'));
+      }
+      Object.values(rec).forEach(walk);
+    }
+  };
+  walk(contentIndex(api));
+  return files;
+}
+
 /** @param {any} api the plug-in interface of server/app.js */
 export default function register(api) {
   api.jsonp(STUDY_ROUTE, 'studySelectData', (/** @type {URLSearchParams} */ query, /** @type {any} */ req) => moduleContent(api, query, req, false));
@@ -159,6 +189,18 @@ export default function register(api) {
   api.post(PLAY_AUTH, (/** @type {any} */ req) => {
     const vid = req.fields.vid ?? '';
     if (!knownVideos(api).has(vid)) return { status: 'error', playAuth: '', msg: '视频不存在' };
-    return { status: 'success', playAuth: `sample-play-auth.${vid}`, msg: '获取成功' };
+    if (vid === REFUSED_VIDEO) return { status: 'error', playAuth: '', msg: '该视频暂不允许播放' };
+    return { status: 'success', playAuth: AUTH_PREFIX + vid, msg: '获取成功' };
   });
+
+  // Each known video has its own address; any other id finds no file (404).
+  for (const [vid, file] of videoFiles(api)) {
+    if (vid === REFUSED_VIDEO) continue;
+    api.get(`/vod/${vid}.mp4`, (/** @type {any} */ req) => {
+      if (req.query.get('auth') !== AUTH_PREFIX + vid) {
+        return api.reply(JSON.stringify({ status: 'error', msg: '播放授权无效' }), { status: 403, type: 'application/json; charset=utf-8' });
+      }
+      return api.reply('', { status: 302, headers: { Location: file, 'Cache-Control': 'no-store' } });
+    });
+  }
 }

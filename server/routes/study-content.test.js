@@ -184,12 +184,27 @@ describe('play authorisation stand-in', () => {
     ['vid-sx-0302-1', 'success'],
     ['vid-yw-0101', 'success'],
     ['vid-unknown', 'error'],
+    ['vid-refused', 'error'],
   ])('%s → %s', async (vid, status) => {
     const res = await send(base, '/api/aliyun/vod/get_play_auth.php', { body: formBody([['vid', vid]]) });
     const r = JSON.parse(res.text);
     expect(r.status).toBe(status);
     expect(typeof r.playAuth).toBe('string');
     expect(typeof r.msg).toBe('string');
+  });
+});
+
+describe('videos by id', () => {
+  it.each([
+    ['/vod/vid-sx-0302-2.mp4?auth=sample-play-auth.vid-sx-0302-2', 302, '/media/study/sxrj101/sx1a-0302-1/video/yijiayi.mp4'],
+    ['/vod/vid-sx-0302-2.mp4?auth=sample-play-auth.vid-sx-0302-1', 403, undefined],
+    ['/vod/vid-sx-0302-2.mp4', 403, undefined],
+    ['/vod/vid-unknown.mp4?auth=sample-play-auth.vid-unknown', 404, undefined],
+    ['/vod/vid-refused.mp4?auth=sample-play-auth.vid-refused', 404, undefined],
+  ])('%s → %i', async (address, status, location) => {
+    const res = await send(base, address);
+    expect(res.status).toBe(status);
+    expect(res.headers.location).toBe(location);
   });
 });
 

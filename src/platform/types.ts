@@ -196,6 +196,7 @@ export interface AppRating {
   promptForRating(immediately: boolean): void;
 }
 
+/** What a cloud video player is created with: a video id and its play authorisation, or a direct `source`. */
 export interface CloudVideoOptions {
   width: string;
   height: string;
@@ -205,9 +206,16 @@ export interface CloudVideoOptions {
   qualitySort?: 'asc' | 'desc';
   autoplay?: boolean;
   controlBarVisibility?: 'hover' | 'click' | 'always';
+  /** How long the control bar stays after a tap, in ms. */
+  showBarTime?: number;
   playsinline?: boolean;
+  /** The kit's own web player rather than a plug-in player. */
+  useH5Prism?: boolean;
+  x5Type?: 'h5';
   x5Fullscreen?: boolean;
   x5Orientation?: 'landscape' | 'portrait';
+  /** Picture shown before playing; "" for none. */
+  cover?: string;
 }
 
 export interface CloudVideoPlayer {

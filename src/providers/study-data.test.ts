@@ -390,6 +390,17 @@ describe('lists and authorisation', () => {
     expect(got.mock.calls[1][0]).toEqual({ status: 'error', msg: '数据缺失' });
   });
 
+  it('getPlayAuth settles with its own reply or failure, whoever listens on the channel', async () => {
+    const { study, http } = rig();
+    const first = study.getPlayAuth({ vid: 'v1' });
+    const second = study.getPlayAuth({ vid: 'v2' });
+    const failure = { kind: 'httpFailure', status: 500, statusText: '', url: '' };
+    http.sent[1].next!({ status: 'success', playAuth: 'A2' });
+    http.sent[0].error!(failure);
+    await expect(first).resolves.toBe(failure);
+    await expect(second).resolves.toEqual({ status: 'success', playAuth: 'A2' });
+  });
+
   it('a list reply goes to the screen that asked, never to a later one', () => {
     const { study, http } = rig();
     const asked = vi.fn();

@@ -200,19 +200,29 @@ export class StudyData {
     this.postList(LIST_ROUTE, query, this.study, 'section列表');
   }
 
-  getPlayAuth(query: { vid: string } & RequestParams): void {
+  /**
+   * Asks for a video's play authorisation. The reply (or the failure value) goes out on
+   * `videoPlayAuth` and also settles the returned promise, so that a frame builds from the answer
+   * to its own request even when a later frame has taken over the channel.
+   */
+  getPlayAuth(query: { vid: string } & RequestParams): Promise<any> {
     const ticket = this.videoPlayAuth.ticket();
     console.log('获取视频授权码');
-    this.http.post(this.url(PLAY_AUTH_ROUTE), query).subscribe(
-      (reply) => {
-        console.log('请求授权码成功');
-        ticket.emit(reply);
-      },
-      (failure) => {
-        console.log('请求授权码失败 ： ', failure);
-        ticket.emit(failure);
-      },
-    );
+    return new Promise((resolve) => {
+      this.http.post(this.url(PLAY_AUTH_ROUTE), query).subscribe(
+        (reply) => {
+          // The authorisation itself stays out of the log.
+          console.log('请求授权码成功');
+          ticket.emit(reply);
+          resolve(reply);
+        },
+        (failure) => {
+          console.log('请求授权码失败 ： ', failure);
+          ticket.emit(failure);
+          resolve(failure);
+        },
+      );
+    });
   }
 
   // ---- module content ----

@@ -2,6 +2,9 @@
 // run in the browser; outside apps are recorders that browser tests script via window.__sim.
 import type {
   BackgroundMode,
+  CloudVideoFactory,
+  CloudVideoOptions,
+  CloudVideoPlayer,
   DeviceIdentity,
   FileSystem,
   KeepAwake,
@@ -212,6 +215,16 @@ class RecordedOrientation implements ScreenOrientation {
   }
 }
 
+/** The video service's player, playing from the sample server; every creation is recorded with its options. */
+class RecordedVideoFactory implements CloudVideoFactory {
+  private readonly players = new VideoElementFactory();
+  constructor(private readonly rec: CallRecorder) {}
+  create(container: HTMLElement, options: CloudVideoOptions): CloudVideoPlayer {
+    this.rec.note('video.create', [{ ...options }]);
+    return this.players.create(container, options);
+  }
+}
+
 export function createSimPlatform(): Platform {
   const rec = new CallRecorder();
   const info = new SimInfo();
@@ -259,6 +272,6 @@ export function createSimPlatform(): Platform {
     qq: new RecordedQQ(rec),
     launcher: new RecordedLauncher(rec),
     rating: new RecordedRating(rec),
-    video: new VideoElementFactory(),
+    video: new RecordedVideoFactory(rec),
   };
 }

@@ -20,8 +20,20 @@ describe('video element player', () => {
     expect(ended).toHaveBeenCalledTimes(1);
   });
 
-  it('with only a video id it reports an error once handlers are attached', async () => {
-    const player = new VideoElementFactory().create(document.createElement('div'), { ...BASE, vid: 'v1', playauth: 'auth' });
+  it.each([
+    ['vid-a', 'sample-play-auth.vid-a', 'http://v.test/vod/vid-a.mp4?auth=sample-play-auth.vid-a'],
+    // both parts are escaped, so neither can change the address
+    ['a/../b', 'x&y=1', 'http://v.test/vod/a%2F..%2Fb.mp4?auth=x%26y%3D1'],
+  ])('an authorised id %s plays from the video service', (vid, playauth, src) => {
+    const box = document.createElement('div');
+    new VideoElementFactory('http://v.test/vod/').create(box, { ...BASE, vid, playauth, autoplay: false });
+    const video = box.querySelector('video')!;
+    expect(video.src).toBe(src);
+    expect(video.autoplay).toBe(false);
+  });
+
+  it('with a video id but no authorisation it reports an error once handlers are attached', async () => {
+    const player = new VideoElementFactory().create(document.createElement('div'), { ...BASE, vid: 'v1' });
     const error = vi.fn();
     player.on('error', error);
     expect(error).not.toHaveBeenCalled();

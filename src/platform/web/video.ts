@@ -1,6 +1,18 @@
-// The cloud video player as a plain <video> element. It plays a direct address only; asked for
-// an authorised video id it reports an error, so the frame falls back to its direct address.
+// The cloud video player as a plain <video> element. A video id with its play authorisation is
+// fetched from the video service's address (our own stand-in serves "/vod/<id>.mp4?auth=…" on the
+// page's origin); a `source` is played directly, which is the frame's HTML5 fall-back.
 import type { CloudVideoFactory, CloudVideoOptions, CloudVideoPlayer } from '../types';
+
+/** Where videos are fetched by id: "/vod/" on the page's origin. */
+export function defaultVodRoot(): string {
+  return (typeof location !== 'undefined' ? location.origin : '') + '/vod/';
+}
+
+/** The address of an authorised video, or null when the id or the authorisation is missing. */
+export function vodAddress(root: string, vid: string | undefined, playauth: string | undefined): string | null {
+  if (!vid || !playauth) return null;
+  return root + encodeURIComponent(vid) + '.mp4?auth=' + encodeURIComponent(playauth);
+}
 
 type VideoEvent = 'ready' | 'ended' | 'error';
 
@@ -9,12 +21,13 @@ export class VideoElementPlayer implements CloudVideoPlayer {
   private handlers = new Map<VideoEvent, Set<(e?: unknown) => void>>();
   private disposed = false;
 
-  constructor(container: HTMLElement, options: CloudVideoOptions) {
+  constructor(container: HTMLElement, options: CloudVideoOptions, vodRoot: string = defaultVodRoot()) {
     const v = container.ownerDocument.createElement('video');
     v.style.width = options.width;
     v.style.height = options.height;
     v.style.display = 'block';
     v.style.background = '#000';
+    // The browser's own controls come with a tap and fade by themselves.
     v.controls = true;
     v.autoplay = options.autoplay === true;
     v.preload = 'metadata';
@@ -31,11 +44,14 @@ export class VideoElementPlayer implements CloudVideoPlayer {
     v.addEventListener('error', () => this.emit('error', v.error ?? undefined));
     this.element = v;
     container.appendChild(v);
-    if (options.source) {
-      v.src = options.source;
+    if (options.x5Type) v.setAttribute('x5-video-player-type', options.x5Type);
+    if (options.cover) v.poster = options.cover;
+    const address = vodAddress(vodRoot, options.vid, options.playauth) ?? options.source;
+    if (address) {
+      v.src = address;
     } else {
       // Handlers are attached right after creation; report once they are.
-      queueMicrotask(() => this.emit('error', new Error('网页版不支持按视频编号播放')));
+      queueMicrotask(() => this.emit('error', new Error('没有可播放的视频地址')));
     }
   }
 
@@ -87,7 +103,8 @@ export class VideoElementPlayer implements CloudVideoPlayer {
 }
 
 export class VideoElementFactory implements CloudVideoFactory {
+  constructor(private readonly vodRoot: string = defaultVodRoot()) {}
   create(container: HTMLElement, options: CloudVideoOptions): CloudVideoPlayer {
-    return new VideoElementPlayer(container, options);
+    return new VideoElementPlayer(container, options, this.vodRoot);
   }
 }

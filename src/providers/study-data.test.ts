@@ -83,14 +83,18 @@ describe('module content request', () => {
     ]);
   });
 
-  it('a failed request delivers nothing', async () => {
+  it('a failed request delivers nothing and resolves false; a delivered one resolves true', async () => {
     const { study, jsonp } = rig();
     const got = vi.fn();
     study.studyModules.subscribe(got);
     const done = study.getStudyModuleData(query('node_code=N1|module_code=chinese_xuanze'));
     jsonp.asked[0].no(new Error('time-out'));
-    await done;
+    expect(await done).toBe(false);
     expect(got).not.toHaveBeenCalled();
+    const again = study.getStudyModuleData(query('node_code=N1|module_code=chinese_xuanze'));
+    jsonp.asked[1].ok({ lib: {} });
+    expect(await again).toBe(true);
+    expect(got).toHaveBeenCalledTimes(1);
   });
 
   it('a late reply for an earlier module never reaches the newer screen', async () => {

@@ -230,9 +230,9 @@ export class StudyData {
   /**
    * Asks for the content of one module by JSONP and delivers it on `studyModules` to the screen
    * that asked, first pointed at the installed package's files where the module has such a rewrite.
-   * Nothing is delivered when the request fails.
+   * Nothing is delivered when the request fails; the promise then gives false, else true.
    */
-  async getStudyModuleData(query: ModuleDataQuery): Promise<void> {
+  async getStudyModuleData(query: ModuleDataQuery): Promise<boolean> {
     const ticket = this.studyModules.ticket();
     const params: RequestParams = {
       code: String(query.code ?? ''),
@@ -247,7 +247,7 @@ export class StudyData {
       content = await this.jsonp.get(this.url(extra ? EXTRA_ROUTE : STUDY_ROUTE), params);
     } catch (e) {
       console.log('请求 学习模块数据 失败', e);
-      return;
+      return false;
     }
 
     const nodeCode = pairValue(params.value as string, 'node_code') ?? '';
@@ -270,6 +270,7 @@ export class StudyData {
       deliver(content);
     }
     console.log('请求 学习模块数据 成功');
+    return true;
   }
 
   // ---- installed package versions ----

@@ -19,6 +19,8 @@ function pageOrigin(): string {
 }
 
 export const settings = {
+  /** Milliseconds a request (form POST, GET, JSONP) may take before it fails as unanswered. */
+  requestTimeoutMs: Number(text('VITE_REQUEST_TIMEOUT_MS', '15000')) || 15000,
   /** Edition built: tavro, obru, kavel or classroom. */
   appType: text('VITE_APPTYPE', 'tavro'),
   /** Channel fixed by the build (the partner edition: APP or H5). */

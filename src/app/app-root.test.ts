@@ -3,7 +3,13 @@ import { ResultChannel } from '../framework/result-channel';
 import { CommonData } from '../providers/common-data';
 import { createFakePlatform } from '../platform/fake';
 import { setAppContext, type AppContext } from './context';
-import { AppRootComponent } from './app-root';
+import { AppRootComponent, LOADING_DELAY_MS } from './app-root';
+import { Bus } from '../framework/bus';
+import { MemoryStore } from '../framework/store';
+import { HttpCommon } from '../providers/http-common';
+import type { OutcomeTopics } from '../providers/http-types';
+import { UserData } from '../providers/user-data';
+import { settings } from '../settings';
 
 interface Script {
   load: string;
@@ -194,5 +200,43 @@ describe('device start and resume', () => {
     t.userData.userInfo.code = code;
     t.platform.info.resume();
     expect(t.calls.filter((c) => c === 'loginUserInfo').length - before).toBe(logins);
+  });
+});
+
+describe('a start whose notice request is never answered', () => {
+  afterEach(() => {
+    setAppContext(undefined);
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('shows the home screen once the request time limit has passed, and the overlay replaces the boot logo', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    document.body.innerHTML = '<div id="boot"></div>';
+    const t = setup(OWN, TAVRO, { load: 'loadUserSuccess' });
+    // The real notice request, through the real HTTP layer, to a server that never answers.
+    const http = new HttpCommon(() => new Promise(() => {}), new Bus<OutcomeTopics>());
+    const users = new UserData(
+      http,
+      new CommonData(OWN, TAVRO),
+      t.platform,
+      new MemoryStore(),
+      t.userOther as never,
+      { addLoginEvent() {}, addRegisterEvent() {} } as never,
+      { IS_HTTP: true },
+    );
+    users.userInfo = { code: 'XB2024A001' };
+    Object.assign(t.userData, { userNotice: users.userNotice, getUserNotice: () => users.getUserNotice() });
+    void t.root.start();
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
+    expect(t.loading.present).toHaveBeenCalled();
+    expect(document.getElementById('boot')).toBeNull();
+    await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - LOADING_DELAY_MS - 1);
+    expect(t.roots).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.roots).toEqual(['HomePage']);
+    expect(t.loading.dismiss).toHaveBeenCalled();
   });
 });

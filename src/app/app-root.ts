@@ -77,7 +77,10 @@ export class AppRootComponent extends LitElement {
     const loading = this.loading;
     this.loadingTimer = setTimeout(() => {
       this.loadingTimer = undefined;
-      if (this.loading === loading) void loading.present();
+      if (this.loading !== loading) return;
+      // The overlay takes the boot logo's place: its card is the only thing on screen.
+      document.getElementById('boot')?.remove();
+      void loading.present();
     }, LOADING_DELAY_MS);
     const chosen = this.chooseFirstScreen();
     this.cssClass = (env.IS_WEACHAT ? 'wechat' : '') + (CommonData.Apptype === common.APP_TYPE_CLASSROOM ? ' classroom' : '');

@@ -242,7 +242,8 @@ describe('refresh', () => {
     http.refresh(announced[0].outcome.reponseObserver);
     expect(calls).toHaveLength(2);
     expect(calls[1].url).toBe(calls[0].url);
-    expect(calls[1].init).toEqual(calls[0].init);
+    // Each attempt has its own abort signal; the rest is the same.
+    expect({ ...calls[1].init, signal: null }).toEqual({ ...calls[0].init, signal: null });
     calls[1].reply('{"status":"success","data":["一"]}');
     await settle();
     expect(next).toHaveBeenCalledWith({ status: 'success', data: ['一'] });
@@ -264,5 +265,97 @@ describe('refresh', () => {
     await settle();
     expect(a).toHaveBeenCalledWith({ n: 'a' });
     expect(b).toHaveBeenCalledWith({ n: 'b' });
+  });
+});
+
+describe('the time limit', () => {
+  const LIMIT = 15000;
+
+  /** Each case sends one request and gives back what its caller and topic have received. */
+  const kinds: [string, (http: HttpCommon, next: () => void, failed: (f: unknown) => void) => void][] = [
+    ['a form POST', (http, next, failed) => void http.post(ROOT + 'route.php', { routeType: 'section' }).subscribe(next, failed)],
+    [
+      'a refresh',
+      (http, next, failed) => {
+        // A first attempt that was answered, then sent again.
+        http.refresh(http.post(ROOT + 'route.php', { routeType: 'section' }).subscribe(next, failed));
+      },
+    ],
+  ];
+
+  it.each(kinds)('%s is still waiting at 14 999 ms, fails with status 0 at 15 000 ms, and a reply at 15 001 ms reaches nobody', async (label, send) => {
+    vi.useFakeTimers();
+    try {
+      const { http, calls, announced } = setup();
+      const next = vi.fn();
+      const failed = vi.fn();
+      send(http, next, failed);
+      const call = calls[calls.length - 1];
+      if (label === 'a refresh') {
+        // The first attempt's answer comes at once; only the refresh is left waiting.
+        calls[0].reply('{"status":"success"}');
+        await vi.advanceTimersByTimeAsync(0);
+        next.mockClear();
+        announced.length = 0;
+      }
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      expect(failed).not.toHaveBeenCalled();
+      expect(announced).toEqual([]);
+      expect(call.init.signal?.aborted).toBe(false);
+
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(failed).toHaveBeenCalledWith(expect.objectContaining({ kind: 'httpFailure', status: 0 }));
+      expect(announced.map((a) => [a.topic, a.outcome.error])).toEqual([['section', expect.objectContaining({ status: 0 })]]);
+      expect(call.init.signal?.aborted).toBe(true);
+
+      await vi.advanceTimersByTimeAsync(1);
+      call.reply('{"status":"success","data":["迟到"]}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(next).not.toHaveBeenCalled();
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(announced).toHaveLength(1);
+      expect(http.errorJson?.error).toMatchObject({ status: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a reply whose body stalls past the limit counts as no answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const failed = vi.fn();
+      const next = vi.fn();
+      const fetchLike: FetchLike = () =>
+        Promise.resolve({ ok: true, status: 200, statusText: 'OK', text: () => new Promise<string>(() => {}) });
+      new HttpCommon(fetchLike, new Bus<OutcomeTopics>()).post(ROOT + 'x.php', {}).subscribe(next, failed);
+      await vi.advanceTimersByTimeAsync(LIMIT);
+      expect(failed).toHaveBeenCalledWith(expect.objectContaining({ status: 0 }));
+      expect(next).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refresh of a timed-out request sends the same body again, and its reply reaches the caller', async () => {
+    vi.useFakeTimers();
+    try {
+      const { http, calls, announced } = setup();
+      const next = vi.fn();
+      const pending = http.post(ROOT + 'route.php', { code: 'u', routeType: 'catalog_bookcode' }).subscribe(next, () => {});
+      await vi.advanceTimersByTimeAsync(LIMIT);
+      http.refresh(announced[0].outcome.reponseObserver);
+      expect(calls).toHaveLength(2);
+      expect(calls[1].url).toBe(calls[0].url);
+      expect(calls[1].init.body).toBe(calls[0].init.body);
+      expect(calls[1].init.signal?.aborted).toBe(false);
+      calls[1].reply('{"status":"success","data":["一"]}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(next).toHaveBeenCalledWith({ status: 'success', data: ['一'] });
+      expect(announced.map((a) => a.outcome.error)).toEqual([expect.objectContaining({ status: 0 }), 'jsonSuccess']);
+      expect(announced[1].outcome.reponseObserver).toBe(pending);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

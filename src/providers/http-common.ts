@@ -1,5 +1,8 @@
 // Every form POST of the app: the envelope, the reply, and the announcement of outcomes by route type.
+import { settings } from '../settings';
 import { CommonData } from './common-data';
+import { isHttpFailure } from './http-types';
+import { withinTimeLimit } from './time-limit';
 import type {
   FetchLike,
   HttpFailure,
@@ -65,6 +68,8 @@ export class HttpCommon implements HttpPoster {
   constructor(
     private readonly fetchLike: FetchLike,
     private readonly bus: OutcomePublisher,
+    /** Past this many milliseconds a request fails as unanswered (status 0). */
+    private readonly timeoutMs: number = settings.requestTimeoutMs,
   ) {}
 
   post<T = any>(url: string, params: RequestParams, options?: RequestOptions): RequestHandle<T> {
@@ -118,24 +123,31 @@ export class HttpCommon implements HttpPoster {
     // Never the body: it may hold the user code.
     console.log('开始请求 ' + label + (routeType ? ' (' + routeType + ')' : ''));
 
-    let text: string;
+    let answer: { ok: boolean; status: number; statusText: string; text: string };
     try {
-      const res = await this.fetchLike(pending.url, {
-        method: 'POST',
-        headers: pending.options.headers,
-        body: pending.paramData,
+      // The body is read within the limit too: an answer that stalls half-way is no answer.
+      answer = await withinTimeLimit(pending.url, this.timeoutMs, async (signal) => {
+        const res = await this.fetchLike(pending.url, {
+          method: 'POST',
+          headers: pending.options.headers,
+          body: pending.paramData,
+          signal,
+        });
+        return { ok: res.ok, status: res.status, statusText: res.statusText, text: res.ok ? await res.text() : '' };
       });
-      if (!res.ok) {
-        this.fail(pending, { kind: 'httpFailure', status: res.status, statusText: res.statusText, url: pending.url });
-        return;
-      }
-      text = await res.text();
     } catch (e) {
-      // No answer, or the answer broke off: nothing usable came from the server.
-      const statusText = e instanceof Error ? e.message : String(e);
-      this.fail(pending, { kind: 'httpFailure', status: 0, statusText, url: pending.url });
+      // No answer, an answer that broke off, or none within the limit.
+      const failure: HttpFailure = isHttpFailure(e)
+        ? e
+        : { kind: 'httpFailure', status: 0, statusText: e instanceof Error ? e.message : String(e), url: pending.url };
+      this.fail(pending, failure);
       return;
     }
+    if (!answer.ok) {
+      this.fail(pending, { kind: 'httpFailure', status: answer.status, statusText: answer.statusText, url: pending.url });
+      return;
+    }
+    const text = answer.text;
 
     let reply: any;
     try {

@@ -8,6 +8,11 @@ export interface HttpFailure {
   url: string;
 }
 
+/** The failure of a request that got no answer within the time limit. */
+export function timeoutFailure(url: string): HttpFailure {
+  return { kind: 'httpFailure', status: 0, statusText: '请求超时', url };
+}
+
 export function isHttpFailure(v: unknown): v is HttpFailure {
   return typeof v === 'object' && v !== null && (v as HttpFailure).kind === 'httpFailure';
 }
@@ -52,7 +57,7 @@ export type OutcomeTopics = { [K in OutcomeTopic]: RequestOutcome } & Record<str
 /** Minimal fetch: what the HTTP layer needs of the network. */
 export type FetchLike = (
   url: string,
-  init: { method: string; headers?: Record<string, string>; body?: string },
+  init: { method: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal },
 ) => Promise<{ ok: boolean; status: number; statusText: string; text(): Promise<string> }>;
 
 /** Record of request fields in the order they are sent. Values are plain; the layer encodes them. */

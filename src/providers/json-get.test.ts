@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { JsonGet } from './json-get';
 import type { FetchLike } from './http-types';
 
@@ -24,5 +24,33 @@ describe('JsonGet', () => {
     ['no answer', (() => Promise.reject(new TypeError('Failed to fetch'))) as FetchLike],
   ])('rejects on %s', async (_label, fetchLike) => {
     await expect(new JsonGet(fetchLike).getJson('./assets/data/x.json')).rejects.toThrow();
+  });
+});
+
+describe('JsonGet time limit', () => {
+  it('still waits at 14 999 ms, fails with status 0 at 15 000 ms and aborts the request', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      let answer!: (body: string) => void;
+      const client = new JsonGet((_url, init) => {
+        signal = init.signal;
+        return new Promise((resolve) => {
+          answer = (body) => resolve({ ok: true, status: 200, statusText: '', text: () => Promise.resolve(body) });
+        });
+      });
+      const outcome = vi.fn();
+      client.getJson('./assets/data/x.json').then(outcome, outcome);
+      await vi.advanceTimersByTimeAsync(14999);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith(expect.objectContaining({ name: 'JsonGetError', status: 0 }));
+      expect(signal?.aborted).toBe(true);
+      answer('{"late":true}');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,9 @@
 // JSONP GET of lesson and listening content, only from under the server root.
+import { settings } from '../settings';
 import type { JsonpClient, RequestParams } from './http-types';
 
-export const JSONP_TIMEOUT_MS = 15000;
+/** The app's one request time limit. */
+export const JSONP_TIMEOUT_MS = settings.requestTimeoutMs;
 
 let counter = 0;
 

@@ -1,0 +1,72 @@
+// What an outside `style` attribute may keep: text colour, type, spacing and box size, never
+// anything that can place an element over the screen or load something.
+
+const KEPT = new Set([
+  'color',
+  'background-color',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-family',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'vertical-align',
+  'margin',
+  'padding',
+  'border',
+  'width',
+  'height',
+  'max-width',
+  'display',
+]);
+
+const DISPLAY = new Set(['inline', 'inline-block', 'block', 'none']);
+
+// Escapes and comments could spell a refused word in pieces ("u\rl(", "expr/**/ession").
+const REFUSED = /url\(|expression|var\(|position|\\|\/\*|[@<>{}]/;
+
+/** The declarations of a style text, split at semicolons outside quotes and brackets. */
+function declarations(text: string): string[] {
+  const out: string[] = [];
+  let depth = 0;
+  let quote = '';
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')') depth = Math.max(0, depth - 1);
+    else if (c === ';' && depth === 0) {
+      out.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  out.push(text.slice(start));
+  return out.map((d) => d.trim()).filter(Boolean);
+}
+
+function keeps(declaration: string): boolean {
+  const colon = declaration.indexOf(':');
+  if (colon <= 0) return false;
+  const name = declaration.slice(0, colon).trim().toLowerCase();
+  const value = declaration.slice(colon + 1).trim().toLowerCase();
+  if (!KEPT.has(name) || value === '' || REFUSED.test(value)) return false;
+  if (name === 'display') return DISPLAY.has(value.replace(/\s*!important$/, ''));
+  return true;
+}
+
+/**
+ * The style text with only the kept declarations, or '' when none is left. A text whose every
+ * declaration is kept comes back as it was.
+ */
+export function filterStyle(text: string): string {
+  const parts = declarations(text);
+  const kept = parts.filter(keeps);
+  if (kept.length === parts.length) return text.trim();
+  return kept.join('; ');
+}

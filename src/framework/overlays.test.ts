@@ -121,6 +121,72 @@ describe('alert', () => {
   });
 });
 
+describe('one dialog at a time', () => {
+  const shownDialogs = () =>
+    [...document.body.querySelectorAll('app-alert-dialog, app-choice-dialog')].filter(
+      (el) => el.shadowRoot?.querySelector('dialog')?.open,
+    );
+  const headerShown = () => shownDialogs().map((el) => el.shadowRoot!.querySelector('.header, h2')?.textContent);
+
+  it('two alerts asked together open one after the other, in the order asked', async () => {
+    const first = overlays.alert({ header: '发现新版本', buttons: [{ text: '忽略', role: 'cancel' }] });
+    const second = overlays.alert({ header: '通知', buttons: [{ text: '关闭' }] });
+    await settle(10);
+    expect(headerShown()).toEqual(['发现新版本']);
+    expect(document.body.querySelectorAll('app-alert-dialog')).toHaveLength(1);
+    expect(await state(second.dismissed)).toBe('pending');
+
+    buttons('app-alert-dialog')[0].click();
+    await expect(first.dismissed).resolves.toBe('cancel');
+    await settle(10);
+    expect(headerShown()).toEqual(['通知']);
+    buttons('app-alert-dialog')[0].click();
+    await expect(second.dismissed).resolves.toBeUndefined();
+    expect(overlays.openCount()).toBe(0);
+  });
+
+  it('a queued alert dismissed before it shows leaves the queue and settles; the next one still comes', async () => {
+    const first = overlays.alert({ header: '一', buttons: [{ text: '好' }] });
+    const second = overlays.alert({ header: '二', buttons: [{ text: '好' }] });
+    const third = overlays.alert({ header: '三', buttons: [{ text: '好' }] });
+    await settle(10);
+    second.dismiss();
+    await expect(second.dismissed).resolves.toBeUndefined();
+    expect(headerShown()).toEqual(['一']);
+    first.dismiss();
+    await first.dismissed;
+    await settle(10);
+    expect(headerShown()).toEqual(['三']);
+    third.dismiss();
+    await third.dismissed;
+  });
+
+  it('a choice waits behind an alert; the back button acts on the dialog showing', async () => {
+    const alert = overlays.alert({ header: '温馨提示', buttons: [{ text: '取消', role: 'cancel' }, { text: '确定' }] });
+    const picked = overlays.choice({ title: '选择省份', options: [{ label: '北京市', value: '110000' }] });
+    await settle(10);
+    expect(headerShown()).toEqual(['温馨提示']);
+    back.press();
+    await expect(alert.dismissed).resolves.toBe('cancel');
+    await settle(10);
+    expect(headerShown()).toEqual(['选择省份']);
+    back.press();
+    await expect(picked).resolves.toBeNull();
+    expect(popNav).not.toHaveBeenCalled();
+  });
+
+  it('loading overlays and toasts do not wait for a dialog', async () => {
+    overlays.alert({ header: '温馨提示', buttons: [{ text: '确定' }] });
+    await settle(10);
+    await overlays.loading({ message: '正在加载' }).present();
+    overlays.toast({ message: '已保存' });
+    await settle(10);
+    expect(shadow('app-loading-overlay')!.querySelector('dialog')!.open).toBe(true);
+    expect(document.body.querySelector('app-toast')).not.toBeNull();
+    await overlays.dismissAllLoading();
+  });
+});
+
 describe('toast', () => {
   it.each([
     [undefined, 2000],

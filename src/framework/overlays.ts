@@ -1,5 +1,6 @@
-// Alerts, single-choice dialogs, loading overlays and toasts. While any dialog is open
-// the back button belongs to it (priority 100, above the navigation stack).
+// Alerts, single-choice dialogs, loading overlays and toasts. Alerts and choices show one at a
+// time, in the order asked. While any dialog is open the back button belongs to it (priority 100,
+// above the navigation stack).
 import type { BackButton } from '../platform/types';
 import type { AlertButtonTapEvent } from './alert-dialog';
 import type { AppToast, ToastPosition } from './app-toast';
@@ -103,6 +104,9 @@ export class Overlays {
   private releaseBack: (() => void) | null = null;
   private loadings = new Set<LoadingRecord>();
   private toastNow: { dismiss(): void } | null = null;
+  /** The alert or choice showing, and those waiting for it to close. */
+  private dialogShowing: OpenEntry | null = null;
+  private dialogQueue: OpenEntry[] = [];
 
   constructor(
     private host: HTMLElement,
@@ -136,7 +140,7 @@ export class Overlays {
     const close = (role: AlertRole) => {
       if (done) return;
       done = true;
-      void this.closeEntry(entry).then(() => resolve(role));
+      void this.closeDialog(entry).then(() => resolve(role));
     };
     const tap = (button: AlertButton) => {
       if (done) return;
@@ -162,7 +166,7 @@ export class Overlays {
       if (backdropDismiss) beside();
     });
     el.addEventListener('back-request', () => entry.back());
-    this.openEntry(entry);
+    this.showDialog(entry);
     return { dismissed, dismiss: () => close(undefined) };
   }
 
@@ -177,13 +181,13 @@ export class Overlays {
       const finish = (index: number) => {
         if (done) return;
         done = true;
-        void this.closeEntry(entry).then(() => resolve(index >= 0 ? options.options[index].value : null));
+        void this.closeDialog(entry).then(() => resolve(index >= 0 ? options.options[index].value : null));
       };
       const entry: OpenEntry = { element: el, back: () => finish(-1) };
       el.addEventListener('answer', (e) => finish((e as CustomEvent<{ index: number }>).detail.index));
       el.addEventListener('backdrop-tap', () => finish(-1));
       el.addEventListener('back-request', () => finish(-1));
-      this.openEntry(entry);
+      this.showDialog(entry);
     });
   }
 
@@ -251,6 +255,30 @@ export class Overlays {
     const duration = options.duration ?? 2000;
     if (duration > 0) timer = setTimeout(handle.dismiss, duration);
     return { dismissed, dismiss: handle.dismiss };
+  }
+
+  /** Opens an alert or choice now, or queues it behind the one showing. */
+  private showDialog(entry: OpenEntry): void {
+    if (this.dialogShowing) {
+      this.dialogQueue.push(entry);
+      return;
+    }
+    this.dialogShowing = entry;
+    void this.openEntry(entry);
+  }
+
+  /** Closes an alert or choice (one still queued just leaves the queue), then opens the next. */
+  private async closeDialog(entry: OpenEntry): Promise<void> {
+    const queued = this.dialogQueue.indexOf(entry);
+    if (queued >= 0) {
+      this.dialogQueue.splice(queued, 1);
+      return;
+    }
+    await this.closeEntry(entry);
+    if (this.dialogShowing !== entry) return;
+    this.dialogShowing = null;
+    const next = this.dialogQueue.shift();
+    if (next) this.showDialog(next);
   }
 
   private async openEntry(entry: OpenEntry): Promise<void> {

@@ -44,23 +44,6 @@ export class WebModalComponent extends PageElement {
         width: 1px;
         min-width: 100%;
       }
-      .invalid {
-        margin: 40vh 24px 0;
-        padding: 20px;
-        border-radius: 16px;
-        background: #fff;
-        text-align: center;
-        color: var(--app-muted);
-      }
-      .invalid button {
-        margin-top: 14px;
-        padding: 8px 28px;
-        border: 0;
-        border-radius: 18px;
-        background: var(--app-primary);
-        color: #fff;
-        font: inherit;
-      }
     `,
   ];
 
@@ -70,11 +53,8 @@ export class WebModalComponent extends PageElement {
   }
 
   override render() {
-    if (this.invalid) {
-      return html`<div class="content">
-        <div class="invalid" role="alert">通知地址无效<br /><button @click=${() => this.close()}>关闭</button></div>
-      </div>`;
-    }
+    // A bad address is told by an alert, which waits its turn behind any other dialog.
+    if (this.invalid) return nothing;
     return html`<div class="content">
       ${this.url
         ? html`<iframe
@@ -116,6 +96,8 @@ export class WebModalComponent extends PageElement {
     if (!target) {
       console.warn('通知地址无效，不予打开');
       this.invalid = true;
+      const alert = appContext().overlays.alert({ header: '通知', message: '通知地址无效', buttons: [{ text: '关闭' }] });
+      void alert.dismissed.then(() => this.close());
       return;
     }
     this.frameOrigin = target.origin;

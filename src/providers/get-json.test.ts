@@ -127,6 +127,19 @@ describe('banner load', () => {
     expect(json.bannerJsonData).toEqual(defaultBannerConfig());
   });
 
+  it('keeps the built-in banner document on an error reply, and still asks for tutorial and topic', async () => {
+    const { json, http } = setup();
+    json.getBannerConfigJson();
+    http.of('banner').next({ status: 'error', msg: '配置不存在' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(json.bannerJsonData).toEqual(defaultBannerConfig());
+    expect(http.types()).toEqual(['banner', 'tutorial', 'topic']);
+    http.of('tutorial').next({ status: 'error' });
+    await Promise.resolve();
+    expect(json.tutorialJsonData).toEqual(defaultTutorialConfig());
+  });
+
   it('never lets a screen change the defaults of the next load', () => {
     const { json } = setup();
     json.getBannerConfigJson();
@@ -177,6 +190,27 @@ describe('config document', () => {
     await Promise.resolve();
     expect(seen).toEqual([failure]);
     expect(json.configJsonData.createUserTips?.html).toContain('家长您好！');
+  });
+
+  it.each([
+    ['the built-in document', null],
+    ['the last good reply', { update: { version: '4.10', title: '新版本' }, createUserTips: { html: '<p>欢迎</p>' } }],
+  ])('an error reply is no document: %s stays, and the signal is a failure', async (_n, good) => {
+    const { json, http } = setup();
+    if (good) {
+      json.getConfigConfigJson();
+      http.last.next(structuredClone(good));
+      await Promise.resolve();
+    }
+    const before = structuredClone(json.configJsonData);
+    const seen: unknown[] = [];
+    json.getConfigJson.subscribe((v) => seen.push(v));
+    json.getConfigConfigJson();
+    http.last.next({ status: 'error' });
+    await Promise.resolve();
+    expect(json.configJsonData.update).toEqual(before.update);
+    expect(json.configJsonData.createUserTips).toEqual(before.createUserTips);
+    expect(seen).toEqual([{ status: 'error' }]);
   });
 
   it('lets a screen drop its subscription through getConfigJsonObserver', async () => {

@@ -200,16 +200,20 @@ export class GetJsonProvider {
     this.getTopicConfigJson();
   }
 
-  /** Resolves with the document; rejects on a failure or on a reply that is no document at all. */
+  /** Resolves with the document; rejects on a failure, an error reply or a reply that is no document at all. */
   private request(configType: string): Promise<Record<string, unknown>> {
     const url = this.common.HTTP_SERVICE_ROOT + 'getConfigJSON.php';
     const code = this.userData.userInfo?.code;
     return new Promise((resolve, reject) => {
       this.http.post(url, { userCode: code ? code : 'none', configType }).subscribe(
         (reply: unknown) => {
-          if (isRecord(reply)) {
+          if (isRecord(reply) && reply.status !== 'error') {
             console.log('获取远程配置 成功 ： ' + configType);
             resolve(reply);
+          } else if (isRecord(reply)) {
+            // An error reply is no document: the one in use stays.
+            console.error('远程配置获取出错 ： ' + configType);
+            reject(reply);
           } else {
             console.error('远程配置格式不对 ： ' + configType);
             reject(new TypeError('configuration document is not an object'));

@@ -19,7 +19,8 @@ export const DEFAULT_PORTS = { app: 8100, device: 8080, remote: 8101, district: 
 /** @type {ServerName[]} */
 const SERVER_NAMES = ['app', 'device', 'remote', 'district', 'socket'];
 
-const CALLBACK_NAME = /^[A-Za-z0-9_$.]+$/;
+// A script name of letters, digits, "_", "$" and ".", no longer than any client of ours sends.
+const CALLBACK_NAME = /^[A-Za-z0-9_$.]{1,64}$/;
 const FIXTURE_NAME = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
 const BODY_LIMIT = 5 * 1024 * 1024;
 const FAULT_TYPES = new Set(['noAnswer', 'status', 'nonJson', 'error', 'delay']);

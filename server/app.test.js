@@ -157,7 +157,14 @@ describe('JSONP', () => {
     expect(res.text).toBe('jsonp_cb_1.x$({"value":"node_code=n1|module_code=m1"});');
   });
 
-  it.each(['a<b', 'alert(1)', 'x;y', 'a b', '</script>', ''])('refuses the callback %j with 400 and never echoes it', async (name) => {
+  it('takes a callback name of 64 characters', async () => {
+    const name = 'jsonp_cb_' + 'x'.repeat(55);
+    const res = await send(urls.app, q(name));
+    expect(res.status).toBe(200);
+    expect(res.text.startsWith(name + '(')).toBe(true);
+  });
+
+  it.each(['a<b', 'alert(1)', 'x;y', 'a b', '</script>', '', 'jsonp_cb_' + 'x'.repeat(56)])('refuses the callback %j with 400 and never echoes it', async (name) => {
     const res = await send(urls.app, q(name));
     expect(res.status).toBe(400);
     if (name) expect(res.text).not.toContain(name);

@@ -8,9 +8,8 @@ import { quietConsole } from '../../framework/test-support';
 const QUERY = 'appversion=4.03&user_code=U000000001&apptype=tavro&third_party_channel=none';
 let h: Harness;
 
-async function present(url: unknown, os: PlatformName = 'Android', before?: () => void) {
+async function present(url: unknown, os: PlatformName = 'Android') {
   h = createHarness({ user: { code: 'U000000001' }, os, tags: { WebModalComponent: 'web-modal-component' } });
-  before?.();
   h.redirection.setAppNav(h.nav);
   await h.nav.setRoot('HomePage');
   const closed = h.nav.present('WebModalComponent', { url, parentPage: 'home' }, { showBackdrop: false, backdropDismiss: false });
@@ -54,19 +53,10 @@ describe('notice address', () => {
     expect(el.frame!.classList.contains('fixed-width')).toBe(fixed);
   });
 
-  it('an address that is no web page is told by an alert, and the pop-up closes with it', async () => {
-    let answer!: () => void;
-    const asked: unknown[] = [];
-    const { el, closed } = await present('javascript:alert(1)', 'Android', () => {
-      vi.mocked(h.overlays.alert).mockImplementation((opts) => {
-        asked.push(opts);
-        return { dismissed: new Promise((ok) => (answer = () => ok(undefined))), dismiss: () => {} };
-      });
-    });
-    expect(el.frame).toBeNull();
-    expect(asked).toEqual([{ header: '通知', message: '通知地址无效', buttons: [{ text: '关闭' }] }]);
-    expect(await Promise.race([closed.then(() => 'closed'), settle(3).then(() => 'open')])).toBe('open');
-    answer();
+  it('an address that is no web page is told by an alert, and the pop-up closes at once', async () => {
+    const { closed } = await present('javascript:alert(1)');
+    expect(h.host.querySelector('web-modal-component')).toBeNull();
+    expect(h.alerts).toEqual([{ header: '通知', message: '通知地址无效', buttons: [{ text: '关闭' }] }]);
     await expect(closed).resolves.toBeUndefined();
   });
 });

@@ -53,7 +53,6 @@ export class WebModalComponent extends PageElement {
   }
 
   override render() {
-    // A bad address is told by an alert, which waits its turn behind any other dialog.
     if (this.invalid) return nothing;
     return html`<div class="content">
       ${this.url
@@ -96,8 +95,10 @@ export class WebModalComponent extends PageElement {
     if (!target) {
       console.warn('通知地址无效，不予打开');
       this.invalid = true;
-      const alert = appContext().overlays.alert({ header: '通知', message: '通知地址无效', buttons: [{ text: '关闭' }] });
-      void alert.dismissed.then(() => this.close());
+      // Told by an alert, which waits its turn behind any other dialog; the pop-up itself closes
+      // at once, so that nothing invisible lies over the screen meanwhile.
+      appContext().overlays.alert({ header: '通知', message: '通知地址无效', buttons: [{ text: '关闭' }] });
+      void this.close();
       return;
     }
     this.frameOrigin = target.origin;

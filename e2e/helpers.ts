@@ -143,3 +143,35 @@ export async function requestsTo(request: APIRequestContext, path: string): Prom
 export async function noResourceHost(page: Page): Promise<void> {
   await page.route(/^https:\/\/[^/]*\.example\//, (route) => route.abort());
 }
+
+export interface ModuleMessage {
+  page: string;
+  params: Record<string, unknown>;
+}
+
+/** A lesson module as a remote page names it: page name and its open parameters. */
+export function moduleMessage(page: string, moduleCode: string, nodeCode: string, title: string, routeType = 'studySelectData'): ModuleMessage {
+  return {
+    page,
+    params: { title, routeType, node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` },
+  };
+}
+
+/**
+ * Home shows one banner linking to the sample page on the second origin, which asks the app to
+ * open `message` once it has loaded (a remote page driving the app, as activity pages do).
+ */
+export async function openThroughRemotePage(page: Page, origin: string, message: ModuleMessage): Promise<void> {
+  const link = `http://localhost:8101/home-bridge.html?post=${message.page}&params=${encodeURIComponent(JSON.stringify(message.params))}`;
+  await page.route('**/api/getConfigJSON.php', async (route) => {
+    if (!(route.request().postData() ?? '').includes('configType=banner')) return route.continue();
+    const response = await route.fetch();
+    const doc = await response.json();
+    doc.home = [{ title: '学一课', images: '/media/config/banner-home-1.svg', page_url: link }];
+    await route.fulfill({ response, json: doc });
+  });
+  await page.goto(origin + '/');
+  await expectStack(page, ['HomePage']);
+  await page.locator('home-page slides-modal img').click();
+  await expectStack(page, ['HomePage', 'WebPage', message.page]);
+}

@@ -5,7 +5,9 @@ import {
   SAMPLE_USER,
   expectStack,
   fields,
+  moduleMessage,
   noResourceHost,
+  openThroughRemotePage,
   quietNotices,
   requestsTo,
   resetServer,
@@ -23,33 +25,6 @@ test.beforeEach(async ({ page, request }) => {
   await noResourceHost(page);
   await quietNotices(page);
 });
-
-/** A lesson module as a remote page names it: page name and its open parameters. */
-function moduleMessage(page: string, moduleCode: string, nodeCode: string, title: string) {
-  return {
-    page,
-    params: { title, routeType: 'studySelectData', node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` },
-  };
-}
-
-/**
- * Home shows one banner linking to the sample page on the second origin, which asks the app to
- * open `message` once it has loaded (a remote page driving the app, as activity pages do).
- */
-async function openThroughRemotePage(page: Page, origin: string, message: ReturnType<typeof moduleMessage>): Promise<void> {
-  const link = `http://localhost:8101/home-bridge.html?post=${message.page}&params=${encodeURIComponent(JSON.stringify(message.params))}`;
-  await page.route('**/api/getConfigJSON.php', async (route) => {
-    if (!(route.request().postData() ?? '').includes('configType=banner')) return route.continue();
-    const response = await route.fetch();
-    const doc = await response.json();
-    doc.home = [{ title: '学一课', images: '/media/config/banner-home-1.svg', page_url: link }];
-    await route.fulfill({ response, json: doc });
-  });
-  await page.goto(origin + '/');
-  await expectStack(page, ['HomePage']);
-  await page.locator('home-page slides-modal img').click();
-  await expectStack(page, ['HomePage', 'WebPage', message.page]);
-}
 
 const received = (page: Page) => page.locator('module-placeholder-page .received[data-state=received]');
 
@@ -198,6 +173,8 @@ test.describe('sound lists', () => {
         list.map((n) => media + n + '.mp3'),
       );
       await expect(page.locator('module-placeholder-page .played')).toHaveText(`播放结束：${result}`, { timeout: 10_000 });
+      // The progress bar, started before the list, took over the length of a sound.
+      await expect(page.locator('module-placeholder-page play-process .duration')).toHaveText(/^\d\d:\d\d$/);
       // Nothing more arrives after the one report.
       await page.waitForTimeout(300);
       await expect(page.locator('module-placeholder-page .played')).toHaveText(`播放结束：${result}`);

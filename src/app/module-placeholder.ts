@@ -2,6 +2,7 @@
 // content, shows what arrived, can play its sounds, and reports the lesson as done when left.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import '../components/play-process/play-process';
 import { PlaceholderPage } from '../framework/placeholder-page';
 import type { Subscription } from '../framework/result-channel';
 import type { ModuleData, ModuleNavParams } from '../providers/study-data';
@@ -42,6 +43,9 @@ export class ModulePlaceholderPage extends PlaceholderPage {
         padding-left: 20px;
         font-size: 13px;
         word-break: break-all;
+      }
+      play-process {
+        margin: 4px 0 0;
       }
       .played {
         margin: 12px 0 0;
@@ -85,6 +89,7 @@ export class ModulePlaceholderPage extends PlaceholderPage {
   /** Plays a list of sounds through the audio service and notes its one end report. */
   playSounds(list: readonly string[]): void {
     const { audio } = services();
+    this.renderRoot.querySelector('play-process')?.start();
     audio.nextAudioObserver?.unsubscribe();
     const sub = audio.nextAudio.subscribe((result) => {
       sub.unsubscribe();
@@ -136,6 +141,7 @@ export class ModulePlaceholderPage extends PlaceholderPage {
                       <ol class="sounds">
                         ${sounds.map((s) => html`<li class="sound">${s}</li>`)}
                       </ol>
+                      <play-process></play-process>
                       <button class="play" @click=${() => this.playSounds(sounds)}>依次播放</button>`
                   : nothing}
                 ${this.audioReports.length

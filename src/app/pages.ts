@@ -161,6 +161,7 @@ const MODULE_PLACEHOLDER: Loader = { tag: 'module-placeholder-page', load: () =>
 /** Screens that exist; every other page opens the placeholder. */
 const BUILT: Record<string, Loader> = {
   ...Object.fromEntries(MODULE_PAGES.map((name) => [name, MODULE_PLACEHOLDER])),
+  MathKaoDianWenDa: { tag: 'math-kaodianwenda-page', load: () => import('../pages/study/study-modules/math-kaodianwenda/math-kaodianwenda') },
   StudyCatalogPage: { tag: 'catalog-placeholder-page', load: () => import('./catalog-placeholder') },
   KnowledgeMoudles: { tag: 'knowledge-placeholder-page', load: () => import('./knowledge-placeholder') },
   UserOtherWelcomePage: { tag: 'welcome-placeholder-page', load: () => import('./welcome-placeholder'), needs: 'core' },

@@ -120,10 +120,12 @@ test.describe('offline package on the simulated device', () => {
       expect(unpacked).toBe(0);
 
       await openThroughRemotePage(page, DEVICE, moduleMessage(pageName, moduleCode, 'yw1a-0101', '天地人'));
-      await expect(received(page)).toBeVisible();
+      const built = pageName === 'ShengCiLangDu';
+      const tag = built ? 'page-shengcilangdu' : 'module-placeholder-page';
+      await expect(built ? page.locator(`${tag} mastery-menu .lesson-button`) : received(page)).toBeVisible();
       // The text audio of reading and recitation is checked beside the delivery and lands in the same record.
       const sounds = () =>
-        page.locator('module-placeholder-page').evaluate((el) => {
+        page.locator(tag).evaluate((el) => {
           const out: string[] = [];
           const walk = (v: unknown) => {
             if (Array.isArray(v)) v.forEach(walk);
@@ -143,13 +145,16 @@ test.describe('offline package on the simulated device', () => {
       for (const s of local) expect(s).toMatch(new RegExp(`^${folder}ywrj101/yw1a-0101/sounds/[a-z0-9-]+\\.mp3$`));
       if (moduleCode === 'chinese_shengcilangdu') {
         // The card pictures come from the package too.
-        const firstAnswer = await page.locator('module-placeholder-page').evaluate(
+        const firstAnswer = await page.locator(tag).evaluate(
           (el) => (el as unknown as { content: { lib: { wordLib: Array<{ answer: { text: string } }> } } }).content.lib.wordLib[0].answer.text,
         );
         expect(firstAnswer).toContain(`src="${folder}ywrj101/yw1a-0101/images/tian.png"`);
-        // The device's player plays a file of the package.
-        await page.locator('module-placeholder-page').evaluate((el, list) => (el as unknown as { playSounds(l: string[]): void }).playSounds(list), [local[0]]);
-        await expect(page.locator('module-placeholder-page .played')).toHaveText('播放结束：audioEnded');
+        // The device's player plays the row's sound from the package: its end brings up the word.
+        await page.locator(`${tag} mastery-menu .lesson-button`).click();
+        const first = page.locator(`${tag} .row`).first();
+        await expect(first.locator('.reveal')).not.toContainText('天');
+        await first.locator('.card').click();
+        await expect(first.locator('.reveal')).toContainText('天', { timeout: 10_000 });
       }
     });
   }

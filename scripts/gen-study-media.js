@@ -120,6 +120,11 @@ const SPEECH = {
   [`${YY2}/sounds/s-ruler.mp3`]: en('I have a ruler.'),
   [`${YY2}/sounds/s-pencil.mp3`]: en('I have a pencil.'),
   [`${YY2}/sounds/s-eraser.mp3`]: en('Show me your eraser.'),
+  [`${YY2}/sounds/s-apples.mp3`]: en('I like apples.'),
+  [`${YY2}/sounds/s-byebye.mp3`]: en('Bye bye.'),
+  [`${YY2}/sounds/cat.mp3`]: en('cat'),
+  [`${YY2}/sounds/ship.mp3`]: en('ship'),
+  [`${YY2}/sounds/apple.mp3`]: en('apple'),
   [`${YY2}/sounds/s-bag.mp3`]: en('Open your bag.'),
   // Letters
   [`${YY3}/sounds/letter-a.mp3`]: en('A, a. A, a, apple.'),

@@ -167,6 +167,7 @@ const BUILT: Record<string, Loader> = {
   UserOtherWelcomePage: { tag: 'welcome-placeholder-page', load: () => import('./welcome-placeholder'), needs: 'core' },
   UserInfoPage: { tag: 'user-info-placeholder-page', load: () => import('./user-info-placeholder'), needs: 'core' },
   // The home screen waits for the lesson services itself, for its knowledge reminder only.
+  ShengCiLangDu: { tag: 'page-shengcilangdu', load: () => import('../pages/study/study-modules/shengcilangdu/shengcilangdu') },
   HomePage: { tag: 'home-page', load: () => import('../pages/home/home'), needs: 'shell' },
   WebPage: { tag: 'web-page', load: () => import('../pages/web-page/web-page'), needs: 'shell' },
   WebModalComponent: { tag: 'web-modal-component', load: () => import('../components/web-modal/web-modal'), needs: 'shell' },

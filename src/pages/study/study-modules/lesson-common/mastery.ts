@@ -136,3 +136,10 @@ export function menuColumns(c: Counters): { total: boolean; yes: boolean; no: bo
 export function menuConfig(bigTitleText: string, smallTitleText: string, bottomTipText: string, text: string, callback: string): ScreeningMenuConfig {
   return { bigTitleText, smallTitleText, bottomTipText, buttons: [{ text, callback }] };
 }
+
+/** A table whose every module code also serves its extra-lesson twin ("extra_" in front). */
+export function withExtraCodes<T>(table: Record<string, T>): Record<string, T> {
+  const out: Record<string, T> = { ...table };
+  for (const [code, record] of Object.entries(table)) out['extra_' + code] = record;
+  return out;
+}

@@ -1,0 +1,151 @@
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { PHONE, SAMPLE_USER, expectStack, fields, noResourceHost, quietNotices, requestsTo, resetServer, setFaults, signedIn } from './helpers';
+
+const STUDY_ROUTE = '/api/study_module_data/study_route.php';
+const EXTRA_ROUTE = '/api/extra_module_data/extra_route.php';
+
+test.use({ viewport: PHONE });
+
+test.beforeEach(async ({ page, request }) => {
+  await resetServer(request);
+  await noResourceHost(page);
+  await quietNotices(page);
+});
+
+function lesson(moduleCode: string, nodeCode: string, title = '识字复习', routeType = 'studySelectData') {
+  return { title, routeType, node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` };
+}
+
+/** Opens the app signed in and pushes a lesson page from the screen on top, as the section screen does. */
+async function openLesson(page: Page, name: string, params: Record<string, string>, origin = ''): Promise<void> {
+  await page.goto(origin + '/');
+  await expectStack(page, ['HomePage']);
+  await push(page, name, params);
+  await expectStack(page, ['HomePage', name]);
+}
+
+async function push(page: Page, name: string, params: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { push(n: string, p: unknown): void } }).nav.push(n, p),
+    [name, params] as const,
+  );
+}
+
+async function posts(request: APIRequestContext) {
+  return (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'POST');
+}
+
+const back = (page: Page, tag: string) => page.locator(`${tag} app-header`).getByRole('button', { name: '返回', exact: true });
+
+test.describe('new-word reading', () => {
+  const TAG = 'page-shengcilangdu';
+
+  test('a mark counts at once and posts every item state 1000 ms later; leaving within the second still sends it', async ({ page, request }) => {
+    await signedIn(page);
+    await page.clock.install();
+    await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
+    const menu = page.locator(`${TAG} mastery-menu`);
+    await expect(menu.locator('.count b')).toHaveText(['12', '4']);
+    await menu.getByRole('button', { name: '去筛查' }).click();
+    const footer = page.locator(`${TAG} .go-cards`);
+    await expect(footer).toHaveText('去学习未完成8个词语');
+    const row = page.locator(`${TAG} .row[data-id="yw-sc-02"]`);
+    await row.locator('.markbtn.yes').click();
+    await expect(footer).toHaveText('去学习未完成7个词语');
+    await page.clock.runFor(999);
+    expect(await posts(request)).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(async () => (await posts(request)).length).toBe(1);
+    await expect(row).toHaveCount(0);
+    const [report] = await posts(request);
+    const sent = fields(report.body);
+    expect(sent.map(([k]) => k)).toEqual(['code', 'routeType', 'opreationType', 'value', 'appType', 'appversion', 'channel']);
+    expect(sent.slice(0, 3)).toEqual([
+      ['code', SAMPLE_USER.code],
+      ['routeType', 'studySubmitDataArr'],
+      ['opreationType', 'submit'],
+    ]);
+    const value = JSON.parse(sent[3][1]);
+    expect(Object.keys(value)).toEqual(['node_code', 'module_code', 'states']);
+    expect(value.node_code).toBe('yw1a-sc12');
+    expect(value.module_code).toBe('chinese_shengcilangdu');
+    expect(value.states).toHaveLength(12);
+    expect(value.states[1]).toEqual({ id: 'yw-sc-02', state: '1', firstState: '1' });
+    expect(value.states.filter((s: { state: string }) => s.state === '1')).toHaveLength(5);
+
+    // A mark just before leaving is still sent.
+    await page.locator(`${TAG} .row[data-id="yw-sc-04"] .markbtn.no`).click();
+    await back(page, TAG).click();
+    await expectStack(page, ['HomePage']);
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await posts(request)).length).toBe(2);
+    const last = JSON.parse(fields((await posts(request))[1].body)[3][1]);
+    expect(last.states[3]).toEqual({ id: 'yw-sc-04', state: '0', firstState: '1' });
+  });
+
+  test('an extra lesson asks the extra route and posts nothing', async ({ page, request }) => {
+    await signedIn(page);
+    await openLesson(page, 'ShengCiLangDu', lesson('extra_chinese_shengcilangdu', 'yw1a-sc12', '拔高识字', 'extraSelectData'));
+    await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去筛查' }).click();
+    await page.locator(`${TAG} .row[data-id="yw-sc-02"] .markbtn.yes`).click();
+    await expect(page.locator(`${TAG} .go-cards`)).toHaveText('去学习未完成7个词语');
+    await page.waitForTimeout(1300);
+    expect((await requestsTo(request, EXTRA_ROUTE)).map((r) => r.method)).toEqual(['GET']);
+    expect(await requestsTo(request, STUDY_ROUTE)).toEqual([]);
+  });
+
+  test('a slow reply for lesson A reaches nobody once lesson B is open', async ({ page, request }) => {
+    await signedIn(page);
+    await page.goto('/');
+    await expectStack(page, ['HomePage']);
+    await setFaults(request, { [STUDY_ROUTE]: { type: 'delay', ms: 3000, times: 1 } });
+    await push(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
+    await expectStack(page, ['HomePage', 'ShengCiLangDu']);
+    await back(page, TAG).click();
+    await expectStack(page, ['HomePage']);
+    await push(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-0101', '天地人'));
+    const menu = page.locator(`${TAG} mastery-menu`);
+    await expect(menu.locator('.count b')).toHaveText(['6', '0']);
+    await page.waitForTimeout(3200);
+    await expect(menu.locator('.count b')).toHaveText(['6', '0']);
+    await menu.getByRole('button', { name: '去筛查' }).click();
+    await page.locator(`${TAG} .row`).first().locator('.markbtn.yes').click();
+    await expect.poll(async () => (await posts(request)).length, { timeout: 5000 }).toBe(1);
+    const value = JSON.parse(fields((await posts(request))[0].body)[3][1]);
+    expect(value.node_code).toBe('yw1a-0101');
+    expect(value.states.every((s: { id: string }) => s.id.startsWith('yw0101-'))).toBe(true);
+  });
+
+  test('content that fails to load: zero counts, no button, "重新加载" asks again', async ({ page, request }) => {
+    await signedIn(page);
+    await setFaults(request, { [STUDY_ROUTE]: { type: 'status', status: 500, times: 1 } });
+    await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
+    await expect(page.locator(`${TAG} .lesson-problem`)).toContainText('内容没有加载出来');
+    await expect(page.locator(`${TAG} mastery-menu .lesson-button`)).toHaveCount(0);
+    await page.locator(`${TAG} .lesson-problem`).getByRole('button', { name: '重新加载' }).click();
+    await expect(page.locator(`${TAG} mastery-menu .count b`)).toHaveText(['12', '4']);
+    await expect(page.locator(`${TAG} .lesson-problem`)).toHaveCount(0);
+  });
+
+  test('the bare address shows "没有找到要打开的内容" and asks nothing', async ({ page, request }) => {
+    await signedIn(page);
+    await page.goto('/#/Shengcilangdu');
+    await expect(page.locator(`${TAG} .lesson-problem`)).toContainText('没有找到要打开的内容');
+    await page.waitForTimeout(300);
+    expect(await requestsTo(request, STUDY_ROUTE)).toEqual([]);
+    await page.locator(`${TAG} .lesson-problem`).getByRole('button', { name: '返回' }).click();
+    await expectStack(page, ['HomePage']);
+  });
+
+  test('hostile markup stays inert', async ({ page }) => {
+    await signedIn(page);
+    await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-schostile'));
+    await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去筛查' }).click();
+    await expect(page.locator(`${TAG} .row`)).toHaveCount(4);
+    for (const r of await page.locator(`${TAG} .row`).all()) await r.locator('.card').click();
+    await page.locator(`${TAG} .go-cards`).click();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    await expect(page.locator(`${TAG} .lesson-problem`)).toHaveCount(0);
+  });
+});

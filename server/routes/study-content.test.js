@@ -218,7 +218,8 @@ describe('sample media', () => {
     const text = JSON.stringify(contentIndex(api));
     const addresses = [...new Set(text.match(/\{media\}\/[^"|<>\s\\]+/g) ?? [])];
     expect(addresses.length).toBeGreaterThan(100);
-    const missing = addresses.filter((a) => !fs.existsSync(path.join(MEDIA, 'study', a.slice('{media}/'.length))));
+    // A sound named missing.mp3 is absent on purpose: the lessons that name it test a sound answering 404.
+    const missing = addresses.filter((a) => !a.endsWith('/missing.mp3') && !fs.existsSync(path.join(MEDIA, 'study', a.slice('{media}/'.length))));
     expect(missing).toEqual([]);
   });
 

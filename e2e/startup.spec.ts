@@ -43,7 +43,7 @@ test.describe('first screen of the own app', () => {
   test('an empty store opens the login screen, and nothing is posted for a user', async ({ page, request }) => {
     await page.goto('/');
     await expectStack(page, ['UserLoginPage']);
-    await expect(page.locator('placeholder-page h1.name')).toHaveText('UserLoginPage');
+    await expect(page.locator('page-user-login').getByRole('button', { name: '开始学习' })).toBeVisible();
     await expect(page.getByText(START_TEXT)).toHaveCount(0);
     expect(await requestsTo(request, LOGIN)).toEqual([]);
     expect(await requestsTo(request, NOTICE)).toEqual([]);

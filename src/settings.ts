@@ -35,6 +35,10 @@ export const settings = {
   ownHosts: list('VITE_OWN_HOSTS', ['app.xuebao.example', 'apptest.xuebao.example', 'test.xuebao.example', 'res.xuebao.example']),
   /** WeChat application id used for web authorisation. */
   wechatAppId: text('VITE_WECHAT_APPID', 'wx00sample00appid0'),
+  /** WeChat's web authorisation endpoint. Empty: the sample server's stand-in on the page's own origin. */
+  get wechatAuthUrl(): string {
+    return text('VITE_WECHAT_AUTH_URL', '') || pageOrigin() + '/wechat-auth/authorize';
+  },
   /** WeChat mini-program type opened: 0 released, 1 development, 2 preview. */
   miniProgramType: Number(text('VITE_MINIPROGRAM_TYPE', '0')),
   /** Classroom guest account: its user code and its subject codes on the server. */

@@ -166,6 +166,16 @@ const BUILT: Record<string, Loader> = {
   KnowledgeMoudles: { tag: 'knowledge-placeholder-page', load: () => import('./knowledge-placeholder') },
   UserOtherWelcomePage: { tag: 'welcome-placeholder-page', load: () => import('./welcome-placeholder'), needs: 'core' },
   UserInfoPage: { tag: 'user-info-placeholder-page', load: () => import('./user-info-placeholder'), needs: 'core' },
+  UserLoginPage: { tag: 'page-user-login', load: () => import('../pages/user/user-login/user-login'), needs: 'core' },
+  UserBindphonePage: { tag: 'page-user-bindphone', load: () => import('../pages/user/user-bindphone/user-bindphone'), needs: 'core' },
+  UserSelectGradePage: { tag: 'page-user-select-grade', load: () => import('../pages/user/user-select-grade/user-select-grade') },
+  UserSelectTextbookPage: { tag: 'page-user-select-textbook', load: () => import('../pages/user/user-select-textbook/user-select-textbook') },
+  UserSelectConfirm: { tag: 'page-user-select-confirm', load: () => import('../pages/user/user-select-confirm/user-select-confirm'), needs: 'core' },
+  CreateUserTipsModal: {
+    tag: 'create-user-tips-modal',
+    load: () => import('../components/create-user-tips-modal/create-user-tips-modal'),
+    needs: 'shell',
+  },
   // The home screen waits for the lesson services itself, for its knowledge reminder only.
   ShengCiLangDu: { tag: 'page-shengcilangdu', load: () => import('../pages/study/study-modules/shengcilangdu/shengcilangdu') },
   HomePage: { tag: 'home-page', load: () => import('../pages/home/home'), needs: 'shell' },

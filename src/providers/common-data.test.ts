@@ -85,6 +85,7 @@ describe('thirdPartyInit', () => {
     expect(c.HTTP_APP_ROOT).toBe(settings.serverRoot);
     expect(c.HTTP_SERVICE_ROOT).toBe(c.HTTP_APP_ROOT);
     expect(new URL(c.AUTH_WECHAT_URL).searchParams.get('appid')).toBe(settings.wechatAppId);
+    expect(c.AUTH_WECHAT_URL.startsWith(settings.wechatAuthUrl + '?appid=')).toBe(true);
   });
 });
 

@@ -19,8 +19,6 @@ export interface BuildValues {
   channel: string;
 }
 
-const WECHAT_AUTHORIZE_URL = 'https://open.weixin.qq.com/connect/oauth2/authorize';
-
 function currentHref(): string {
   return typeof location !== 'undefined' ? location.href : '';
 }
@@ -73,7 +71,7 @@ export class CommonData {
     CommonData.isTest = false;
     this.HTTP_APP_ROOT = settings.serverRoot;
     this.HTTP_SERVICE_ROOT = this.HTTP_APP_ROOT;
-    this.AUTH_WECHAT_URL = WECHAT_AUTHORIZE_URL + '?appid=' + encodeURIComponent(settings.wechatAppId);
+    this.AUTH_WECHAT_URL = settings.wechatAuthUrl + '?appid=' + encodeURIComponent(settings.wechatAppId);
     this.thirdPartyInit();
   }
 

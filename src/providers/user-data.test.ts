@@ -546,7 +546,7 @@ describe('pass-through requests', () => {
     expect(http.sent.map((x) => x.url.replace(ROOT, ''))).toEqual(paths);
   });
 
-  it('authorises with WeChat first and reports nothing when it refuses', async () => {
+  it('authorises with WeChat first, and reports a refusal or a failed identity request too', async () => {
     let answer: Promise<{ code: string }> = Promise.resolve({ code: 'wx-code-1' });
     const wechat = { auth: vi.fn(() => answer) } as unknown as WechatApp;
     const { ud, http } = setup();
@@ -560,8 +560,13 @@ describe('pass-through requests', () => {
     await flush();
     answer = Promise.reject(new Error('用户取消'));
     await ud.wechatAuthor({ wechatType: 'app' });
+    answer = Promise.resolve({ code: '' });
+    await ud.wechatAuthor({ wechatType: 'app' });
     expect(http.sent).toHaveLength(1);
-    expect(seen).toEqual([{ unionid: 'u1' }]);
+    void ud.wechatInfo({ wechatCode: 'web-code', wechatType: 'web' });
+    http.last.error!(failure(500));
+    await flush();
+    expect(seen).toEqual([{ unionid: 'u1' }, ud.WECHAT_AUTH_REFUSED, ud.WECHAT_AUTH_REFUSED, failure(500)]);
   });
 });
 

@@ -111,6 +111,8 @@ export class UserData implements UserSource {
   readonly THIRDPARTY_USER_ILLEGAL = 'thirdPartyillegal';
   readonly THIRDPARTY_USER_OLD_LOCAL = 'thirdPartyInfoLocal';
   readonly THIRDPARTY_USER_HTTP_ERROR = 'thirdPartyHttpError';
+  /** `authorWechat` when WeChat's app refused or gave no code. */
+  readonly WECHAT_AUTH_REFUSED = 'wechatAuthRefused';
 
   /** The current record, one object shared by every screen. */
   userInfo: UserInfo = {};
@@ -528,7 +530,10 @@ export class UserData implements UserSource {
     return this.pass('user_api/login_phone.php', params, this.loginPhone, '手机号登录');
   }
 
-  /** Asks WeChat's app for an authorisation, then the server for the WeChat identity. Silent on refusal or failure. */
+  /**
+   * Asks WeChat's app for an authorisation, then the server for the WeChat identity. A refusal
+   * reports `WECHAT_AUTH_REFUSED`, a failed request its failure, so the screen can stop waiting.
+   */
   async wechatAuthor(params: Fields): Promise<void> {
     const t = this.authorWechat.ticket();
     let code: string | undefined;
@@ -537,21 +542,29 @@ export class UserData implements UserSource {
       code = answer?.code;
     } catch (e) {
       console.log('微信授权 失败 ： ', describeFailure(e));
+      t.emit(this.WECHAT_AUTH_REFUSED);
       return;
     }
-    if (!code) return;
+    if (!code) {
+      t.emit(this.WECHAT_AUTH_REFUSED);
+      return;
+    }
     params.wechatCode = code;
-    const out = await this.send('user_api/wechat/auth_wechat.php', params);
-    if (out.ok) t.emit(out.reply);
-    else console.error('获取 微信用户信息 失败 ： ', describeFailure(out.failure));
+    await this.wechatIdentity(params, t);
   }
 
-  /** The WeChat identity of a web authorisation code; silent on failure. */
+  /** The WeChat identity of a web authorisation code; a failed request reports its failure. */
   async wechatInfo(params: Fields): Promise<void> {
-    const t = this.authorWechat.ticket();
+    await this.wechatIdentity(params, this.authorWechat.ticket());
+  }
+
+  private async wechatIdentity(params: Fields, t: Ticket<unknown>): Promise<void> {
     const out = await this.send('user_api/wechat/auth_wechat.php', params);
     if (out.ok) t.emit(out.reply);
-    else console.error('获取 微信用户信息 失败 ： ', describeFailure(out.failure));
+    else {
+      console.error('获取 微信用户信息 失败 ： ', describeFailure(out.failure));
+      t.emit(out.failure);
+    }
   }
 
   wechatLogin(params: Fields): Promise<void> {

@@ -457,7 +457,8 @@ function classInfo(api, answer) {
         {
           pname: province?.name ?? '',
           pcode: province?.adcode ?? '',
-          citycode: city?.adcode ?? '',
+          // The district data's telephone code of the city (e.g. "0571"), not its adcode.
+          citycode: typeof city?.citycode === 'string' ? city.citycode : '',
           cityname: city?.name ?? '',
           adname: area?.name ?? '',
           adcode: area?.adcode ?? '',

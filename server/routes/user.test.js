@@ -186,10 +186,21 @@ describe('messages, notices and tasks', () => {
     await post('user_api/questionnaire.php', { code: 'XB2024A001', schoolCode: 'SCH4401062', gradeNo: '2022', classNo: '3' });
     const info = await post('user_api/getUserClassInfo.php', { code: 'XB2024A001' });
     expect(info.data).toMatchObject({
-      region_info: { pois: [{ pname: '广东省', cityname: '广州市', adname: '天河区', adcode: '440106' }] },
+      region_info: { pois: [{ pname: '广东省', pcode: '440000', citycode: '020', cityname: '广州市', adname: '天河区', adcode: '440106' }] },
       school_info: { name: '天河区华阳小学', code: 'SCH4401062' },
       grade_no: '2022',
       class_info: { no: '3' },
+    });
+  });
+
+  it('answers a school given by name ("none") with its name and an empty region', async () => {
+    await post('user_api/questionnaire.php', { code: 'XB2024A001', schoolCode: 'none', gradeNo: '2021', classNo: '2', schoolName: '城南小学' });
+    const info = await post('user_api/getUserClassInfo.php', { code: 'XB2024A001' });
+    expect(info.data).toEqual({
+      region_info: { pois: [{ pname: '', pcode: '', citycode: '', cityname: '', adname: '', adcode: '' }] },
+      school_info: { name: '城南小学', code: 'none' },
+      grade_no: '2021',
+      class_info: { no: '2' },
     });
   });
 

@@ -181,6 +181,12 @@ const BUILT: Record<string, Loader> = {
   HomePage: { tag: 'home-page', load: () => import('../pages/home/home'), needs: 'shell' },
   WebPage: { tag: 'web-page', load: () => import('../pages/web-page/web-page'), needs: 'shell' },
   WebModalComponent: { tag: 'web-modal-component', load: () => import('../components/web-modal/web-modal'), needs: 'shell' },
+  UserSchoolInfoPage: { tag: 'user-school-info-page', load: () => import('../pages/user/user-school-info/user-school-info'), needs: 'core' },
+  SelectSchoolInfoPage: {
+    tag: 'select-school-info-page',
+    load: () => import('../pages/user/user-school-info/select-school-info/select-school-info'),
+    needs: 'core',
+  },
 };
 
 const PLACEHOLDER: Loader = { tag: 'placeholder-page', load: () => import('../framework/placeholder-page'), needs: 'core' };

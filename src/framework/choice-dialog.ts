@@ -11,6 +11,10 @@ export class ChoiceDialog extends OverlayDialog {
   @property({ attribute: false }) labels: string[] = [];
   /** Index of the marked option, -1 for none. */
   @state() selected = -1;
+  /** Highest the option list may grow (a CSS length); the default keeps it about half the screen. */
+  @property({ attribute: false }) listMaxHeight = '';
+  /** Shown instead of the options when there are none. */
+  @property() emptyText = '暂无数据';
   private group = `choice-${++nextGroup}`;
 
   static override styles = [
@@ -73,25 +77,38 @@ export class ChoiceDialog extends OverlayDialog {
       .ok:disabled {
         opacity: 0.45;
       }
+      .empty {
+        margin: 18px 0 24px;
+        text-align: center;
+        color: var(--app-muted);
+      }
     `,
   ];
 
   protected override renderPanel() {
     return html`<div class="panel" role="dialog" aria-label=${this.heading || '请选择'}>
       ${this.heading ? html`<h2>${this.heading}</h2>` : ''}
-      <div class="options" role="radiogroup">
-        ${this.labels.map(
-          (label, i) => html`<label class=${i === this.selected ? 'on' : ''}>
-            <input type="radio" name=${this.group} .checked=${i === this.selected} @change=${() => (this.selected = i)} />
-            <span>${label}</span>
-          </label>`,
-        )}
+      <div class="options" role="radiogroup" style=${this.listMaxHeight ? `max-height: ${this.listMaxHeight}` : ''}>
+        ${this.labels.length
+          ? this.labels.map(
+              (label, i) => html`<label class=${i === this.selected ? 'on' : ''}>
+                <input type="radio" name=${this.group} .checked=${i === this.selected} @click=${() => this.tapRow(i)} />
+                <span>${label}</span>
+              </label>`,
+            )
+          : html`<p class="empty">${this.emptyText}</p>`}
       </div>
       <div class="buttons">
         <button class="cancel" @click=${() => this.answer(false)}>取消</button>
         <button class="ok" ?disabled=${this.selected < 0} @click=${() => this.answer(true)}>确定</button>
       </div>
     </div>`;
+  }
+
+  /** Every tap on a row counts, also one on the row already marked. */
+  private tapRow(index: number): void {
+    this.selected = index;
+    this.dispatchEvent(new CustomEvent('row-tap', { detail: { index } }));
   }
 
   private answer(ok: boolean): void {

@@ -285,6 +285,27 @@ describe('choice', () => {
     expect(popNav).not.toHaveBeenCalled();
   });
 
+  it('calls back at every tap, also on the row already marked, and "取消" still answers null', async () => {
+    const taps: string[] = [];
+    const answer = overlays.choice({ title: '省', options, value: '110000', onTap: (v) => taps.push(v) });
+    await settle(10);
+    radios()[0].click();
+    radios()[1].click();
+    radios()[1].click();
+    await settle(10);
+    expect(taps).toEqual(['110000', '330000', '330000']);
+    button('取消').click();
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it('shows "暂无数据" without options, and takes a list height', async () => {
+    void overlays.choice({ title: '区', options: [], listMaxHeight: '70vh' });
+    await settle(10);
+    const list = shadow('app-choice-dialog')!.querySelector('.options') as HTMLElement;
+    expect(list.textContent?.trim()).toBe('暂无数据');
+    expect(list.style.maxHeight).toBe('70vh');
+  });
+
   it('keeps "确定" disabled until something is chosen', async () => {
     void overlays.choice({ title: '省', options, value: null });
     await settle(10);

@@ -87,6 +87,10 @@ export interface ChoiceOptions<T> {
   options: ChoiceOption<T>[];
   /** The value marked at first. */
   value?: T | null;
+  /** Runs at every tap on a row, also on the row already marked, before "确定" or "取消". */
+  onTap?: (value: T) => void;
+  /** Highest the option list may grow, as a CSS length. */
+  listMaxHeight?: string;
 }
 
 interface OpenEntry {
@@ -176,6 +180,7 @@ export class Overlays {
     el.heading = options.title ?? '';
     el.labels = options.options.map((o) => o.label);
     el.selected = options.options.findIndex((o) => o.value === options.value);
+    if (options.listMaxHeight) el.listMaxHeight = options.listMaxHeight;
     return new Promise<T | null>((resolve) => {
       let done = false;
       const finish = (index: number) => {
@@ -185,6 +190,14 @@ export class Overlays {
       };
       const entry: OpenEntry = { element: el, back: () => finish(-1) };
       el.addEventListener('answer', (e) => finish((e as CustomEvent<{ index: number }>).detail.index));
+      el.addEventListener('row-tap', (e) => {
+        const option = options.options[(e as CustomEvent<{ index: number }>).detail.index];
+        try {
+          if (option) options.onTap?.(option.value);
+        } catch (err) {
+          console.error('选项处理出错', err);
+        }
+      });
       el.addEventListener('backdrop-tap', () => finish(-1));
       el.addEventListener('back-request', () => finish(-1));
       this.showDialog(entry);

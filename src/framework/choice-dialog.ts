@@ -5,6 +5,31 @@ import { OverlayDialog, dialogStyles } from './overlay-dialog';
 
 let nextGroup = 0;
 
+/** The "取消" and "确定" pair of a dialog, side by side: `.buttons` holding `.cancel` and `.ok`. */
+export const dialogButtonStyles = css`
+  .buttons {
+    display: flex;
+    gap: 10px;
+  }
+  .buttons button {
+    flex: 1 1 0;
+    min-height: 42px;
+    border: 0;
+    border-radius: 21px;
+    font: inherit;
+    font-size: 16px;
+    cursor: pointer;
+  }
+  .cancel {
+    background: #eef0f5;
+    color: #666;
+  }
+  .ok {
+    background: var(--app-primary);
+    color: #fff;
+  }
+`;
+
 @customElement('app-choice-dialog')
 export class ChoiceDialog extends OverlayDialog {
   @property() heading = '';
@@ -19,6 +44,7 @@ export class ChoiceDialog extends OverlayDialog {
 
   static override styles = [
     dialogStyles,
+    dialogButtonStyles,
     css`
       h2 {
         margin: 0;
@@ -53,26 +79,7 @@ export class ChoiceDialog extends OverlayDialog {
         accent-color: var(--app-primary);
       }
       .buttons {
-        display: flex;
-        gap: 10px;
         padding: 14px 18px 18px;
-      }
-      button {
-        flex: 1 1 0;
-        min-height: 42px;
-        border: 0;
-        border-radius: 21px;
-        font: inherit;
-        font-size: 16px;
-        cursor: pointer;
-      }
-      .cancel {
-        background: #eef0f5;
-        color: #666;
-      }
-      .ok {
-        background: var(--app-primary);
-        color: #fff;
       }
       .ok:disabled {
         opacity: 0.45;

@@ -5,6 +5,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { appContext } from '../../../../app/context';
 import { PageElement, pageStyles } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';
+import { dialogButtonStyles } from '../../../../framework/choice-dialog';
 import '../../../../framework/search-bar';
 import '../../../../framework/app-spinner';
 import type { SearchBarEvent } from '../../../../framework/search-bar';
@@ -46,6 +47,7 @@ export class SelectSchoolInfoPage extends PageElement {
 
   static override styles = [
     pageStyles,
+    dialogButtonStyles,
     css`
       :host {
         background: transparent;
@@ -128,27 +130,6 @@ export class SelectSchoolInfoPage extends PageElement {
         background: #fff;
         color: var(--app-primary);
         font: inherit;
-      }
-      .buttons {
-        display: flex;
-        gap: 10px;
-      }
-      .buttons button {
-        flex: 1 1 0;
-        min-height: 42px;
-        border: 0;
-        border-radius: 21px;
-        font: inherit;
-        font-size: 16px;
-        cursor: pointer;
-      }
-      .cancel {
-        background: #eef0f5;
-        color: #666;
-      }
-      .ok {
-        background: var(--app-primary);
-        color: #fff;
       }
     `,
   ];

@@ -31,6 +31,12 @@ async function push(page: Page, name: string, params: Record<string, string>): P
   );
 }
 
+const START = new Date('2026-03-02T08:00:00');
+/** Stops the page clock once the lesson is on screen; from then on only runFor moves it. */
+async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(new Date(START.getTime() + 3_600_000));
+}
+
 async function posts(request: APIRequestContext) {
   return (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'POST');
 }
@@ -42,10 +48,11 @@ test.describe('new-word reading', () => {
 
   test('a mark counts at once and posts every item state 1000 ms later; leaving within the second still sends it', async ({ page, request }) => {
     await signedIn(page);
-    await page.clock.install();
+    await page.clock.install({ time: START });
     await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
     const menu = page.locator(`${TAG} mastery-menu`);
     await expect(menu.locator('.count b')).toHaveText(['12', '4']);
+    await stopClock(page);
     await menu.getByRole('button', { name: '去筛查' }).click();
     const footer = page.locator(`${TAG} .go-cards`);
     await expect(footer).toHaveText('去学习未完成8个词语');
@@ -147,5 +154,40 @@ test.describe('new-word reading', () => {
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     await expect(page.locator(`${TAG} .lesson-problem`)).toHaveCount(0);
+  });
+});
+
+test.describe('ordering quiz', () => {
+  const TAG = 'page-english-paixuzujuzi';
+
+  test('a right answer moves on at 2000 ms; a wrong last answer offers "结束" and ends on the tab "no"', async ({ page, request }) => {
+    await signedIn(page);
+    // Shuffles keep their order: the run and the chips come as the lesson lists them.
+    await page.addInitScript(() => (Math.random = () => 0));
+    await page.clock.install({ time: START });
+    await openLesson(page, 'EnglishPaiXuZuJuZi', lesson('english_dancipaixuzujuzi', 'yy3a-011-2', '连词成句'));
+    await expect(page.locator(`${TAG} mastery-menu .lesson-button`)).toBeVisible();
+    await stopClock(page);
+    await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去做题' }).click();
+    const tip = page.locator(`${TAG} .quiz-tip`);
+    await expect(tip).toHaveText('提示：请按正确顺序选择选项（1/4）');
+    const chip = (text: string) => page.locator(`${TAG} .chip:not(.picked)`).getByText(text, { exact: true }).first();
+    for (const w of ['I', 'have', 'a', 'ruler']) await chip(w).click();
+    await expect(page.locator(`${TAG} .built.right`)).toHaveText('I have a ruler');
+    await expect.poll(async () => (await posts(request)).length).toBe(1);
+    await page.clock.runFor(1999);
+    await expect(tip).toHaveText('提示：请按正确顺序选择选项（1/4）');
+    await page.clock.runFor(1);
+    await expect(tip).toHaveText('提示：请按正确顺序选择选项（2/4）');
+    await page.getByRole('button', { name: '跳过此题' }).click();
+    await page.getByRole('button', { name: '跳过此题' }).click();
+    await expect(tip).toHaveText('提示：请按正确顺序选择选项（4/4）');
+    for (const w of ['bag', 'your', 'Open']) await chip(w).click();
+    await expect(page.locator(`${TAG} .built.wrong`)).toHaveText('bag your Open');
+    await expect(page.locator(`${TAG} .right-answer`)).toContainText('Open your bag');
+    await page.getByRole('button', { name: '结束' }).click();
+    await expect(page.locator(`${TAG} .list seg-tabs [aria-selected=true] .label`)).toHaveText('未掌握');
+    const states = JSON.parse(fields((await posts(request)).at(-1)!.body)[3][1]).states;
+    expect(states.map((s: { state: string; firstState: string }) => s.state + s.firstState)).toEqual(['11', '00', '00', '00']);
   });
 });

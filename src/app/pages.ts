@@ -178,6 +178,9 @@ const BUILT: Record<string, Loader> = {
   },
   // The home screen waits for the lesson services itself, for its knowledge reminder only.
   ShengCiLangDu: { tag: 'page-shengcilangdu', load: () => import('../pages/study/study-modules/shengcilangdu/shengcilangdu') },
+  EnglishPaiXuZuJuZi: { tag: 'page-english-paixuzujuzi', load: () => import('../pages/study/study-modules/english-paixuzujuzi/english-paixuzujuzi') },
+  EnglishPaiXuPinDanCi: { tag: 'page-english-paixupindanci', load: () => import('../pages/study/study-modules/english-paixupindanci/english-paixupindanci') },
+  CiYiShaiChaJiYi: { tag: 'page-ciyishaichajiyi', load: () => import('../pages/study/study-modules/ciyishaichajiyi/ciyishaichajiyi') },
   HomePage: { tag: 'home-page', load: () => import('../pages/home/home'), needs: 'shell' },
   WebPage: { tag: 'web-page', load: () => import('../pages/web-page/web-page'), needs: 'shell' },
   WebModalComponent: { tag: 'web-modal-component', load: () => import('../components/web-modal/web-modal'), needs: 'shell' },

@@ -1,4 +1,4 @@
 // The card player of the word drills' card pane, loaded with its first use.
 export function loadCardModal(): Promise<unknown> {
-  return import('./card-modal-standin');
+  return import('../../../../components/card-modal/card-modal');
 }

@@ -94,6 +94,7 @@ export abstract class WordScreeningPage extends LessonPage {
   tempJson: MenuTable[string] | null = null;
 
   private tipTimers: Array<ReturnType<typeof setTimeout>> = [];
+  private cardOpening = 0;
   private rowSub: Subscription | null = null;
 
   /** The list's rows carry mark buttons (reading, dictation) or only play (quizzes). */
@@ -124,6 +125,8 @@ export abstract class WordScreeningPage extends LessonPage {
 
   protected override pageLoaded(): void {
     this.backHook = () => this.backButtonClick();
+    // The card player's code is fetched beside the list, so the deck opens at once.
+    void loadCardModal().catch((e: unknown) => console.warn('卡片播放器加载失败', e));
     this.topTipText = this.tipTexts()[STATE_ALL];
   }
 
@@ -171,6 +174,7 @@ export abstract class WordScreeningPage extends LessonPage {
   }
 
   screening(): void {
+    this.cardOpening++;
     this.isTopTipShow = false;
     this.isCardsShow = false;
     this.hideExercise();
@@ -310,8 +314,13 @@ export abstract class WordScreeningPage extends LessonPage {
     this.isMenuShow = false;
     this.isScreeningListShow = false;
     this.hideExercise();
-    this.isCardsShow = true;
-    void loadCardModal();
+    // The player reads its deck when it is created: it is made only once its code is there.
+    const opening = ++this.cardOpening;
+    if (customElements.get('card-modal')) this.isCardsShow = true;
+    else
+      void loadCardModal().then(() => {
+        if (opening === this.cardOpening && !this.isScreeningListShow && !this.isMenuShow && !this.exerciseShown) this.isCardsShow = true;
+      });
   }
 
   /** Back: from the card pane to the list, otherwise out of the page. */

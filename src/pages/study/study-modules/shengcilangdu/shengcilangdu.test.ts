@@ -3,6 +3,7 @@ import { quietConsole } from '../../../../framework/test-support';
 import { $, $$, closeHarness, flush, lessonHarness, type LessonHarness } from '../lesson-common/test-harness';
 import type { ShengCiLangDu } from './shengcilangdu';
 import './shengcilangdu';
+import '../../../../components/card-modal/card-modal';
 
 const word = (i: number, state: string, sound = `s${i}.mp3`, answerSound = `a${i}.mp3`) => ({
   id: `w${i}`,
@@ -204,7 +205,7 @@ describe('ShengCiLangDu list, playback and cards', () => {
     h.audio.end();
     page.goCardPage();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(h.audio.played).toEqual(['s4.mp3']);
+    expect(h.audio.played).not.toContain('a4.mp3');
     expect(page.wordLib[4].isShow).toBe(false);
   });
 

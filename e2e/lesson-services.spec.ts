@@ -43,8 +43,7 @@ test.describe('module content', () => {
     await expect(page.locator('home-page slides-modal .swiper-slide-active img')).toHaveAttribute('alt', '分步学看图写话');
     await page.locator('home-page slides-modal .swiper-slide-active img').click();
     await expectStack(page, ['HomePage', 'FenBuKeCheng']);
-    await expect(received(page)).toBeVisible();
-    await expect(received(page).locator('.key')).toHaveText(['sanJson']);
+    await expect(page.locator('fen-bu-ke-cheng-page .swiper-slide')).toHaveCount(3);
 
     const [asked] = await requestsTo(request, EXTRA_ROUTE);
     const pairs = queryPairs(asked.search);
@@ -58,7 +57,7 @@ test.describe('module content', () => {
     ]);
     expect(pairs[5][1]).toMatch(/^[A-Za-z0-9_$.]+$/);
 
-    await page.locator('module-placeholder-page app-header').getByRole('button', { name: '返回', exact: true }).click();
+    await page.locator('fen-bu-ke-cheng-page .back').click();
     await expectStack(page, ['HomePage']);
     await page.waitForTimeout(200);
     expect(await requestsTo(request, STUDY_ROUTE)).toEqual([]);

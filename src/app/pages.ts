@@ -162,6 +162,8 @@ const MODULE_PLACEHOLDER: Loader = { tag: 'module-placeholder-page', load: () =>
 const BUILT: Record<string, Loader> = {
   ...Object.fromEntries(MODULE_PAGES.map((name) => [name, MODULE_PLACEHOLDER])),
   MathKaoDianWenDa: { tag: 'math-kaodianwenda-page', load: () => import('../pages/study/study-modules/math-kaodianwenda/math-kaodianwenda') },
+  VideoPlayer: { tag: 'video-player-page', load: () => import('../pages/study/study-modules/videoPlayer/videoPlayer') },
+  FenBuKeCheng: { tag: 'fen-bu-ke-cheng-page', load: () => import('../pages/study/study-modules/fenBuKeCheng/fenBuKeCheng') },
   StudyCatalogPage: { tag: 'catalog-placeholder-page', load: () => import('./catalog-placeholder') },
   KnowledgeMoudles: { tag: 'knowledge-placeholder-page', load: () => import('./knowledge-placeholder') },
   UserOtherWelcomePage: { tag: 'welcome-placeholder-page', load: () => import('./welcome-placeholder'), needs: 'core' },

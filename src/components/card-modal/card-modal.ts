@@ -74,7 +74,7 @@ export class CardModal extends LitElement implements CardPlayerView {
         width: 100%;
         height: 100%;
         box-sizing: border-box;
-        padding: 44px 6% 8px;
+        padding: 44px 4% 8px;
         perspective: 1200px;
       }
       .timer {
@@ -102,7 +102,7 @@ export class CardModal extends LitElement implements CardPlayerView {
       }
       .controls {
         flex: 1 1 0;
-        min-height: 132px;
+        min-height: 150px;
         display: flex;
         flex-direction: column;
         justify-content: space-evenly;
@@ -112,10 +112,10 @@ export class CardModal extends LitElement implements CardPlayerView {
       }
       .speeds {
         display: flex;
-        flex-wrap: wrap;
+        flex-wrap: nowrap;
         justify-content: center;
         align-items: center;
-        gap: 8px 14px;
+        gap: 10px;
         min-height: 36px;
       }
       .speeds[data-hidden],
@@ -129,15 +129,16 @@ export class CardModal extends LitElement implements CardPlayerView {
         padding: 3px;
       }
       .group button {
-        min-width: 60px;
+        min-width: 44px;
         height: 30px;
-        padding: 0 12px;
+        padding: 0 10px;
         border: 0;
         border-radius: 15px;
         background: transparent;
         color: var(--app-text);
         font: inherit;
-        font-size: 15px;
+        font-size: 14px;
+        white-space: nowrap;
         cursor: pointer;
       }
       .group button[aria-pressed='true'] {
@@ -183,10 +184,16 @@ export class CardModal extends LitElement implements CardPlayerView {
           height: 60px;
         }
         .controls {
-          min-height: 104px;
+          min-height: 108px;
+        }
+        .group button {
+          padding: 0 8px;
         }
       }
       @media (min-width: 768px) {
+        .controls {
+          min-height: 214px;
+        }
         .main {
           width: 150px;
           height: 150px;

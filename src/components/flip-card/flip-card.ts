@@ -70,7 +70,7 @@ export class FlipCard extends LitElement {
         box-sizing: border-box;
         width: 100%;
         height: 100%;
-        padding: 4%;
+        padding: 12px;
         display: flex;
         align-items: center;
         justify-content: center;
@@ -92,7 +92,7 @@ export class FlipCard extends LitElement {
         font-size: 3.6rem;
         font-weight: 600;
         color: var(--card-text, #2b3550);
-        word-break: break-word;
+        overflow-wrap: break-word;
       }
       .answer .text {
         color: var(--card-answer-text, #d9480f);

@@ -161,6 +161,7 @@ test.describe('find-the-wrong', () => {
   test('5题 → 30秒: 30 at once, 0 after 30 s, 时间到了 at 31 s; 提交 colours the rows; one report per finish', async ({ page, request }) => {
     await page.clock.install();
     await openThroughRemotePage(page, '', moduleMessage('MathZhaoCuoWu', 'math_zhaocuowu', 'sx1a-0302-1', '找错误'));
+    await expect(page.locator(`${test0} app-header`)).toContainText('找错误');
     await expect(page.locator(`${test0} .motto`)).toHaveText(/练得是沉着，\s*培养的是细心习惯！/);
     // A length without time limits offers none.
     await page.locator(test0).getByRole('button', { name: '8题' }).click();

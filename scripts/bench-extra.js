@@ -54,3 +54,61 @@ export async function offlineWalk({ browser, staticServer }) {
     server.close();
   }
 }
+
+/**
+ * Lesson screens pushed on a signed-in home screen, at 4x CPU slow-down: the time from the push
+ * until `ready` (a selector inside the lesson page) shows, median of `runs`.
+ */
+export async function lessonOpen({ browser, origin, blankMs, runs = 7, lessons }) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.route('**/api/message_api/get_user_notice.php', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'success', user_notice: [] }) }),
+    );
+    const { prepareUrl, prepare } = signedIn(origin);
+    await page.goto(prepareUrl);
+    await page.evaluate(prepare);
+    const cdp = await context.newCDPSession(page);
+    for (const lesson of lessons) {
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await page.goto(origin + '/#/Home');
+        await page.waitForFunction(() => [...(document.querySelector('app-root #nav')?.children ?? [])].some((el) => el.pageName === 'HomePage'), undefined, {
+          timeout: 30000,
+        });
+        await page.waitForTimeout(300);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        const ms = await page.evaluate(
+          ({ name, params, tag, ready }) =>
+            new Promise((ok, fail) => {
+              const home = [...document.querySelector('app-root #nav').children].find((el) => el.pageName === 'HomePage');
+              const t0 = performance.now();
+              home.nav.push(name, params);
+              const timer = setInterval(() => {
+                const el = document.querySelector(tag);
+                if (el && el.shadowRoot && el.shadowRoot.querySelector(ready)) {
+                  clearInterval(timer);
+                  ok(performance.now() - t0);
+                } else if (performance.now() - t0 > 20000) {
+                  clearInterval(timer);
+                  fail(new Error('lesson did not show'));
+                }
+              }, 5);
+            }),
+          lesson,
+        );
+        times.push(ms);
+      }
+      const m = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+      console.log(
+        `${lesson.label} (pushed, content shown): ${m.toFixed(0)} ms, ratio to the blank page ${(m / blankMs).toFixed(2)}; first open with an empty cache ${times[0].toFixed(0)} ms`,
+      );
+    }
+  } catch (e) {
+    console.log('lesson open times could not run:', e.message ?? e);
+  } finally {
+    await context.close();
+  }
+}

@@ -6,7 +6,7 @@ import { execSync, spawn } from 'node:child_process';
 import http from 'node:http';
 import { chromium } from '@playwright/test';
 import { launchBrowser } from './bench-cdp.js';
-import { offlineWalk, signedIn } from './bench-extra.js';
+import { lessonOpen, offlineWalk, signedIn } from './bench-extra.js';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const dist = join(root, 'dist');
@@ -76,6 +76,17 @@ async function startApp() {
   return child;
 }
 
+/** Lesson screens whose open time is measured: page, its open parameters, and what shows once its content is in. */
+const LESSON_OPENS = [
+  {
+    label: 'QiangDa english_juzi',
+    name: 'QiangDa',
+    params: { title: '句子抢答', routeType: 'studySelectData', module_code: 'english_juzi', node_code: 'yy3a-011-1', value: 'node_code=yy3a-011-1|module_code=english_juzi' },
+    tag: 'qiangda-page',
+    ready: '.times button',
+  },
+];
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The blank page and each app address measured in turns, so that all see the same machine. */
@@ -117,6 +128,8 @@ async function main() {
     targets.forEach((t, j) =>
       console.log(`${(t.label + ':').padEnd(13)} ${appMs[j].toFixed(0)} ms, ratio ${(appMs[j] / blankMs).toFixed(2)} (budget 2.00)`),
     );
+    const lessons = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
+    await lessonOpen({ browser: lessons, origin, blankMs, lessons: LESSON_OPENS }).finally(() => lessons.close());
   } finally {
     await driver.close();
     app.kill('SIGTERM');

@@ -257,9 +257,10 @@ export class MathZhaoCuoWu extends LessonPage {
 
   override render() {
     const title = String(this.navParams.title ?? '');
-    return html`<app-header heading=${title}>
-        ${this.opened ? html`<button slot="end" class="reset" @click=${() => this.startMe()}>重设定时</button>` : nothing}
-      </app-header>
+    // The title goes in as slotted text: any whitespace in the slot would replace the heading.
+    return html`<app-header>${title}${this.opened
+        ? html`<button slot="end" class="reset" @click=${() => this.startMe()}>重设定时</button>`
+        : nothing}</app-header>
       <div class="content">${!this.opened ? this.renderNotFound() : !this.isBegin ? this.renderChoice() : this.isMiddle ? nothing : this.renderTest()}</div>
       ${this.isFooter
         ? nothing

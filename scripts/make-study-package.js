@@ -57,12 +57,33 @@ export function buildPackage(bookDir, options = {}) {
   return { zip: zipSync(files), entries };
 }
 
-function main() {
-  const { zip, entries } = buildPackage(path.join(STUDY_MEDIA, BOOK), { omit: [MISSING] });
-  const target = path.join(STUDY_MEDIA, 'packages', `${BOOK}.zip`);
+/**
+ * A broken package for the sample server: one ordinary entry and one that climbs out of the
+ * folder it is unpacked into, which the app must refuse.
+ * @returns {Uint8Array}
+ */
+export function buildEscapingPackage() {
+  const stamp = new Date(2024, 8, 1, 8, 0, 0);
+  return zipSync({
+    'yw1a-0101/sounds/readme.txt': [new TextEncoder().encode('素材包'), { level: 0, mtime: stamp }],
+    '../escaped.txt': [new TextEncoder().encode('越出目录'), { level: 0, mtime: stamp }],
+  });
+}
+
+function write(name, zip, note) {
+  const target = path.join(STUDY_MEDIA, 'packages', name);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.writeFileSync(target, zip);
-  console.log(`离线素材包 ${path.relative(ROOT, target)}：${entries.length} 个文件，${zip.length} 字节（未放入 ${MISSING}）`);
+  console.log(`离线素材包 ${path.relative(ROOT, target)}：${zip.length} 字节，${note}`);
+}
+
+function main() {
+  const { zip, entries } = buildPackage(path.join(STUDY_MEDIA, BOOK), { omit: [MISSING] });
+  write(`${BOOK}.zip`, zip, `${entries.length} 个文件（未放入 ${MISSING}）`);
+  // The second math edition: the same media under its own package id, with a text version.
+  const math = buildPackage(path.join(STUDY_MEDIA, 'sxrj101'));
+  write('sxbsd101.zip', math.zip, `${math.entries.length} 个文件`);
+  write('ywbsd101.zip', buildEscapingPackage(), '含一个越出目录的条目');
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();

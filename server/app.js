@@ -23,7 +23,7 @@ const SERVER_NAMES = ['app', 'device', 'remote', 'district', 'socket'];
 const CALLBACK_NAME = /^[A-Za-z0-9_$.]{1,64}$/;
 const FIXTURE_NAME = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
 const BODY_LIMIT = 5 * 1024 * 1024;
-const FAULT_TYPES = new Set(['noAnswer', 'status', 'nonJson', 'error', 'delay']);
+const FAULT_TYPES = new Set(['noAnswer', 'status', 'nonJson', 'error', 'delay', 'slow']);
 const DISTRICT_PATH = '/v3/config/district';
 
 /**
@@ -47,9 +47,10 @@ const DISTRICT_PATH = '/v3/config/district';
 
 /**
  * @typedef {object} Fault
- * @property {'noAnswer' | 'status' | 'nonJson' | 'error' | 'delay'} type
+ * @property {'noAnswer' | 'status' | 'nonJson' | 'error' | 'delay' | 'slow'} type
  * @property {number} [status]
  * @property {number} [ms]
+ * @property {number} [bytes] slow: bytes sent per 100 ms
  * @property {number} [times]
  * @property {string} [routeType]
  * @property {ServerName} [server]
@@ -190,6 +191,69 @@ function sleep(ms) {
 }
 
 /**
+ * Sends a reply's body a few bytes every 100 ms, headers (and so Content-Length) unchanged, so
+ * that a download can be watched and abandoned.
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} bytes
+ */
+function throttle(res, bytes) {
+  const write = res.write.bind(res);
+  const end = res.end.bind(res);
+  /** @type {Buffer[]} */
+  const queue = [];
+  let ending = false;
+  /** @type {NodeJS.Timeout | null} */
+  let timer = null;
+  const schedule = () => {
+    timer ??= setTimeout(tick, 100);
+  };
+  const tick = () => {
+    timer = null;
+    if (res.destroyed) return;
+    let budget = bytes;
+    while (budget > 0 && queue.length) {
+      const chunk = /** @type {Buffer} */ (queue[0]);
+      if (chunk.length <= budget) {
+        queue.shift();
+        budget -= chunk.length;
+        write(chunk);
+      } else {
+        write(chunk.subarray(0, budget));
+        queue[0] = chunk.subarray(budget);
+        budget = 0;
+      }
+    }
+    if (queue.length) schedule();
+    else if (ending) end();
+    else res.emit('drain');
+  };
+  /** @param {any} chunk @param {any} [encoding] */
+  const take = (chunk, encoding) => {
+    if (chunk === undefined || chunk === null || typeof chunk === 'function') return;
+    queue.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk, typeof encoding === 'string' ? encoding : 'utf8'));
+  };
+  res.on('close', () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  });
+  // @ts-expect-error the stream's overloads are kept loose here
+  res.write = (chunk, encoding, cb) => {
+    take(chunk, encoding);
+    schedule();
+    const done = typeof encoding === 'function' ? encoding : cb;
+    if (typeof done === 'function') queueMicrotask(done);
+    return false;
+  };
+  // @ts-expect-error as above
+  res.end = (chunk, encoding) => {
+    take(chunk, encoding);
+    ending = true;
+    schedule();
+    return res;
+  };
+}
+
+/**
  * Checks a fault table sent to /__test/faults.
  * @param {unknown} input
  * @returns {Map<string, Fault[]>}
@@ -218,6 +282,10 @@ export function parseFaults(input) {
       if (f.type === 'delay') {
         if (typeof f.ms !== 'number' || !(f.ms >= 0)) throw new Error(`${p} 的 delay 需要 ms（毫秒，不小于 0）`);
         fault.ms = f.ms;
+      }
+      if (f.type === 'slow') {
+        if (!Number.isInteger(f.bytes) || f.bytes < 1) throw new Error(`${p} 的 slow 需要 bytes（每 100 毫秒发送的字节数，正整数）`);
+        fault.bytes = f.bytes;
       }
       if (f.times !== undefined) {
         if (!Number.isInteger(f.times) || f.times < 1) throw new Error(`${p} 的 times 必须是正整数`);
@@ -501,6 +569,9 @@ export function createServer(options = {}) {
       case 'delay':
         await sleep(fault.ms ?? 0);
         return res.destroyed || req.socket.destroyed;
+      case 'slow':
+        throttle(res, fault.bytes ?? 1024);
+        return false;
     }
     return false;
   }

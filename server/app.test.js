@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -273,7 +274,31 @@ describe('faults', () => {
     expect(JSON.parse(res.text).data).toEqual(['grade']);
   });
 
+  it('slow sends `bytes` every 100 ms with the whole length announced first', async () => {
+    await setFaults({ '/media/tone.mp3': { type: 'slow', bytes: 4 } });
+    /** @type {number[]} */
+    const seen = [];
+    const started = Date.now();
+    const res = await new Promise((resolve, reject) => {
+      const req = http.get(new URL('/media/tone.mp3', urls.app), (r) => {
+        let body = '';
+        r.on('data', (c) => {
+          seen.push(Date.now() - started);
+          body += c;
+        });
+        r.on('end', () => resolve({ headers: r.headers, body }));
+      });
+      req.on('error', reject);
+    });
+    expect(/** @type {any} */ (res).headers['content-length']).toBe('10');
+    expect(/** @type {any} */ (res).body).toBe('0123456789');
+    // 4 + 4 + 2 bytes: three sends, the last about 300 ms after the request.
+    expect(seen.length).toBe(3);
+    expect(seen[2]).toBeGreaterThanOrEqual(250);
+  });
+
   it.each([
+    [{ '/x': { type: 'slow' } }, 'bytes'],
     [[], '故障表必须是一个 JSON 对象'],
     [{ 'api/route.php': { type: 'error' } }, '必须以 "/" 开头'],
     [{ '/x': { type: 'explode' } }, '故障类型未知'],

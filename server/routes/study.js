@@ -1,4 +1,5 @@
-// The textbook course lists on route.php: grades, textbooks, a textbook's catalogue, a lesson's modules.
+// The textbook course lists on route.php: grades, textbooks, a textbook's catalogue, a lesson's
+// modules; and the extra lessons of a grade with their modules.
 
 /** @param {any} api the plug-in interface of server/app.js */
 export default function register(api) {
@@ -20,6 +21,61 @@ export default function register(api) {
     const data = sectionGroups(api, sectionCode);
     return data ? { status: 'success', data } : { status: 'error', msg: '没有找到这一课的学习内容' };
   });
+
+  api.route('route.php', 'extra_catalog', (/** @type {any} */ req) => {
+    const grade = api.parseValue(req.fields.value).grade_code ?? '';
+    return { status: 'success', data: extraCatalogue(api, grade) };
+  });
+
+  api.route('route.php', 'extra_catalog_section', (/** @type {any} */ req) => {
+    const code = api.parseValue(req.fields.value).extra_catalog_code ?? '';
+    const data = extraSectionGroups(api, code);
+    return data ? { status: 'success', data } : { status: 'error', msg: '没有找到这节拓展课' };
+  });
+}
+
+/**
+ * The extra lessons of a grade; a grade without its own list gets none. Icons are sent
+ * percent-encoded where the fixture says so ("{encoded}"), as the real server does.
+ * @param {any} api
+ * @param {string} grade
+ */
+export function extraCatalogue(api, grade) {
+  const fx = api.fixture('extra-catalog');
+  const items = Object.hasOwn(fx.grades, grade) ? fx.grades[grade] : [];
+  return items.map((/** @type {any} */ item) => {
+    let icon = item.icon;
+    if (icon.startsWith('{encoded}')) icon = encodeURIComponent(fx.iconRoot + icon.slice('{encoded}'.length));
+    else if (icon.startsWith('{root}')) icon = fx.iconRoot + icon.slice('{root}'.length);
+    else if (icon !== 'none') icon = fx.iconRoot + icon;
+    return { ...item, icon };
+  });
+}
+
+/**
+ * The module groups of one extra lesson.
+ * @param {any} api
+ * @param {string} code the extra catalogue code
+ */
+export function extraSectionGroups(api, code) {
+  const fx = api.fixture('extra-section');
+  const groups = Object.hasOwn(fx.lessons, code) ? fx.lessons[code] : undefined;
+  if (!Array.isArray(groups)) return null;
+  const imageRoot = api.fixture('section').imageRoot;
+  return groups.map((/** @type {any} */ g) => ({
+    name: g.name,
+    child_node: g.modules.map((/** @type {string} */ moduleCode) => {
+      const m = fx.modules[moduleCode];
+      return {
+        code,
+        module_code: moduleCode,
+        large_title: m.large_title,
+        small_title: m.small_title,
+        img_url: imageRoot + m.img + '.svg',
+        value: `node_code=${code}|module_code=${moduleCode}`,
+      };
+    }),
+  }));
 }
 
 /**
@@ -56,6 +112,8 @@ export function textbooks(api, gradeName, subjectName) {
 export function catalogue(api, idCode) {
   const cat = api.fixture('catalog');
   let book = Object.hasOwn(cat.books, idCode) ? cat.books[idCode] : undefined;
+  // A textbook with its own package may share another one's units.
+  if (book?.same_as) book = { ...cat.books[book.same_as], ...book };
   if (!book) {
     const subject = subjectOfBook(api, idCode);
     if (!subject) return null;

@@ -39,7 +39,7 @@ test.describe('reload panel on the catalogue', () => {
     await page.goto('/#/StudyCatalog/math');
     await expect(page.locator('http-error .spinner')).toBeVisible();
     await expect(page.locator('http-error button')).toHaveCount(0);
-    await expect(page.locator('.units li').first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('study-catalog-page .unit').first()).toBeVisible({ timeout: 10_000 });
     await expect(page.locator('http-error .spinner')).toHaveCount(0);
   });
 
@@ -55,7 +55,7 @@ test.describe('reload panel on the catalogue', () => {
       (await requests(request)).filter((r) => r.path === CATALOG && r.body.includes('catalog_bookcode'));
     const before = await sent();
     await retry.click();
-    await expect(page.locator('.units li').first()).toBeVisible();
+    await expect(page.locator('study-catalog-page .unit').first()).toBeVisible();
     await expect(page.locator('http-error button')).toHaveCount(0);
     const after = await sent();
     expect(after.length).toBe(before.length + 1);
@@ -80,16 +80,17 @@ test.describe('reload panel on the catalogue', () => {
   test('the request envelope reaches the server in field order', async ({ page, request }) => {
     await signedIn(page);
     await page.goto('/#/StudyCatalog/math');
-    await expect(page.locator('.units li').first()).toBeVisible();
+    await expect(page.locator('study-catalog-page .unit').first()).toBeVisible();
     const sent = (await requests(request)).find((r) => r.path === CATALOG && r.body.includes('catalog_bookcode'));
     expect(sent).toBeTruthy();
     const f = fields(sent!.body);
-    expect(f.map(([k]) => k)).toEqual(['code', 'routeType', 'value', 'appType', 'appversion', 'channel']);
+    expect(f.map(([k]) => k)).toEqual(['code', 'routeType', 'value', 'title', 'appType', 'appversion', 'channel']);
     expect(f[2][1]).toMatch(/^book_code=[a-z0-9]+$/);
     expect(f).toEqual([
       ['code', 'XB2024A001'],
       ['routeType', 'catalog_bookcode'],
       ['value', f[2][1]],
+      ['title', '同步数学'],
       ['appType', 'tavro'],
       ['appversion', '4.03'],
       ['channel', 'none'],

@@ -111,3 +111,35 @@ describe('the sample course', () => {
     }
   });
 });
+
+describe('the extra lessons', () => {
+  it('lists the grade’s items with icons as the server sends them, and every open item leads to modules', async () => {
+    const reply = await route([['code', 'U1'], ['routeType', 'extra_catalog'], ['value', 'grade_code=101']]);
+    expect(reply.status).toBe('success');
+    const icons = Object.fromEntries(reply.data.map((d) => [d.code, d.icon]));
+    expect(icons.EXM1010001).toBe(encodeURIComponent('/media/images/extra/clock.svg'));
+    expect(icons.EXM1010002).toBe('/media/images/extra/50%.svg');
+    expect(icons.EXC1010002).toBe('none');
+    expect(new Set(reply.data.map((d) => d.subject))).toEqual(new Set(['chinese', 'math', 'english', 'music']));
+    const studyCom = new StudyCom();
+    const codes = new Set();
+    for (const item of reply.data.filter((d) => d.section.length === 0 && d.subject !== 'music')) {
+      const sec = await route([['code', 'U1'], ['routeType', 'extra_catalog_section'], ['opreationType', 'select'], ['value', `extra_catalog_code=${item.code}`]]);
+      expect(sec.status, item.code).toBe('success');
+      for (const node of sec.data.flatMap((g) => g.child_node)) {
+        codes.add(node.module_code);
+        expect(fs.existsSync(mediaFile(node.img_url)), node.img_url).toBe(true);
+      }
+    }
+    const pages = new Set([...codes].map((c) => studyCom.convertModuleName(c)));
+    for (const page of ['MathKaoDianWenDa', 'QiangDa', 'MathZhaoCuoWu', 'FenBuKeCheng', 'VideoPlayer', 'ChineseYueDuKeWen', 'none']) expect(pages).toContain(page);
+  });
+
+  it.each([
+    ['extra_catalog', 'grade_code=999', { status: 'success', data: [] }],
+    ['extra_catalog_section', 'extra_catalog_code=nothing', { status: 'error', msg: '没有找到这节拓展课' }],
+    ['extra_catalog_section', 'extra_catalog_code=toString', { status: 'error', msg: '没有找到这节拓展课' }],
+  ])('answers %s with %j', async (routeType, value, expected) => {
+    expect(await route([['code', 'U1'], ['routeType', routeType], ['value', value]])).toEqual(expected);
+  });
+});

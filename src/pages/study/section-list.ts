@@ -2,7 +2,7 @@
 // a title line between two ornaments, then one row per module with its picture, title and record.
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { arrowIcon, ornament } from './subject-theme';
+import { arrowIcon, hideBroken, ornament } from './subject-theme';
 import { nodesOf, type SectionGroup, type SectionNode } from './study-section/section-rules';
 
 export interface SectionListOptions {
@@ -22,7 +22,7 @@ export function sectionListTemplate(groups: readonly SectionGroup[], o: SectionL
           ${nodesOf(g).map((node) => {
             const record = o.record?.(node);
             return html`<button type="button" class="row" @click=${() => o.open(node)}>
-              <span class="pic">${node.img_url ? html`<img src=${node.img_url} alt="" loading="lazy" />` : nothing}</span>
+              <span class="pic">${node.img_url ? html`<img src=${node.img_url} alt="" loading="lazy" @error=${hideBroken} />` : nothing}</span>
               <span class="texts">
                 <span class="title">${o.title(node)}</span>
                 ${record ? html`<span class="record">${unsafeHTML(record)}</span>` : nothing}

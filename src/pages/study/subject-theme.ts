@@ -19,6 +19,11 @@ export const EXTRA_SUBJECT_TEXT: Record<CourseSubject, string> = {
   english: '英语辅导',
 };
 
+/** A picture that cannot be loaded leaves its tinted frame instead of a broken-image mark. */
+export function hideBroken(e: Event): void {
+  (e.target as HTMLImageElement).style.visibility = 'hidden';
+}
+
 /** Whether a parameter names one of the three subjects. */
 export function isCourseSubject(v: unknown): v is CourseSubject {
   return typeof v === 'string' && (COURSE_SUBJECTS as readonly string[]).includes(v);

@@ -6,7 +6,7 @@ import { CommonData } from '../../../providers/common-data';
 import type { BannerItem } from '../../../providers/config-defaults';
 import { CoursePage } from '../course-page';
 import { sectionListStyles, sectionListTemplate } from '../section-list';
-import { isCourseSubject, type CourseSubject } from '../subject-theme';
+import { hideBroken, isCourseSubject, type CourseSubject } from '../subject-theme';
 import { recordMarkup, sectionGroupsOf, nodesOf, type SectionGroup, type SectionNode } from './section-rules';
 
 /** The node whose module was opened last from a section screen; one for the whole app. */
@@ -197,7 +197,7 @@ export class StudySectionPage extends CoursePage {
             ? html`<nav class="guides" aria-label="学习指导">
                 ${this.studentGuide.map(
                   (g) => html`<button type="button" class="guide" @click=${() => this.pushStudyGuidePage(g)}>
-                    <span class="circle">${g.images ? html`<img src=${g.images} alt="" />` : nothing}</span>
+                    <span class="circle">${g.images ? html`<img src=${g.images} alt="" @error=${hideBroken} />` : nothing}</span>
                     <span>${g.banner_text ?? ''}</span>
                   </button>`,
                 )}

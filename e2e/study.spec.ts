@@ -1,0 +1,278 @@
+import { test, expect, type Page } from '@playwright/test';
+import {
+  DEVICE,
+  PHONE,
+  SAMPLE_USER,
+  expectStack,
+  fields,
+  noResourceHost,
+  quietNotices,
+  requests,
+  resetServer,
+  setFaults,
+  signedIn,
+  storeRecords,
+} from './helpers';
+
+const ROUTE = '/api/route.php';
+const STUDY = '/api/study_module_data/study_route.php';
+
+test.beforeEach(async ({ page, request }) => {
+  await resetServer(request);
+  await quietNotices(page);
+  await noResourceHost(page);
+});
+
+/** The login posted at start-up answers with this very record, so the textbooks stay as seeded. */
+async function signedInAs(page: Page, user: Record<string, unknown>, origin = ''): Promise<void> {
+  await page.route('**/api/user_api/login.php', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'success', ...user }) }));
+  await signedIn(page, user, origin);
+}
+
+/** Bodies of the form requests to a path whose routeType is `routeType`, in order. */
+async function bodies(page: Page, path: string, routeType: string): Promise<[string, string][][]> {
+  const all = await requests(page.request);
+  return all.filter((r) => r.path === path && r.method === 'POST').map((r) => fields(r.body)).filter((f) => f.some(([k, v]) => k === 'routeType' && v === routeType));
+}
+
+test.describe('study catalogue', () => {
+  for (const [width, columns] of [
+    [767, 1],
+    [768, 2],
+    [1025, 3],
+  ] as const) {
+    test(`${width} px lays the units out in ${columns} column(s)`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await signedIn(page);
+      await page.goto('/#/StudyCatalog/chinese');
+      const cols = page.locator('study-catalog-page .column');
+      await expect(cols).toHaveCount(columns);
+      for (let i = 0; i < columns; i++) await expect(cols.nth(i).locator('.unit').first()).toBeVisible();
+      // Count cards only below 1025 px.
+      await expect(page.locator('study-catalog-page .count').first()).toBeVisible({ visible: width < 1025 });
+    });
+  }
+
+  test('the request names code, routeType, value and title, then the envelope', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/#/StudyCatalog/chinese');
+    await expect(page.locator('study-catalog-page .unit').first()).toBeVisible();
+    const [sent] = await bodies(page, ROUTE, 'catalog_bookcode');
+    expect(sent).toEqual([
+      ['code', 'XB2024A001'],
+      ['routeType', 'catalog_bookcode'],
+      ['value', 'book_code=ywrj101'],
+      ['title', '同步语文'],
+      ['appType', 'tavro'],
+      ['appversion', '4.03'],
+      ['channel', 'none'],
+    ]);
+  });
+
+  test('without a textbook nothing is asked and 选择教材 leads to the setting', async ({ page }) => {
+    await signedInAs(page, { ...SAMPLE_USER, book_code: { chinese_textbook_code: 'ywrj101' } });
+    await page.goto('/#/StudyCatalog/math');
+    await expect(page.getByText('同步数学没有选择教材')).toBeVisible();
+    await page.locator('study-catalog-page button', { hasText: '选择教材' }).click();
+    await expectStack(page, ['HomePage', 'StudyCatalogPage', 'UserSelectTextbookPageUserInfo']);
+    expect(await bodies(page, ROUTE, 'catalog_bookcode')).toEqual([]);
+  });
+
+  test('the unknown module of 期末测评 shows the update prompt (375 px)', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await signedIn(page);
+    await page.goto('/#/StudyCatalog/chinese');
+    await page.locator('study-catalog-page .count').nth(1).click();
+    await expectStack(page, ['HomePage', 'StudyCatalogPage', 'StudySectionPage']);
+    await page.locator('study-section-page .row', { hasText: '看图写话' }).click();
+    await expect(page.getByText('当前版本不支持该功能，请更新版本！')).toBeVisible();
+    await expectStack(page, ['HomePage', 'StudyCatalogPage', 'StudySectionPage']);
+  });
+
+  test('a double tap opens one section screen', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/#/StudyCatalog/chinese');
+    await page.locator('study-catalog-page .line.course', { hasText: '1 天地人' }).dblclick();
+    await expectStack(page, ['HomePage', 'StudyCatalogPage', 'StudySectionPage']);
+  });
+});
+
+test.describe('section screen', () => {
+  test('shows the record of each row, the coloured part in its colour', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/#/StudyCatalog/chinese');
+    await page.locator('study-catalog-page .line.course', { hasText: '1 天地人' }).click();
+    const reading = page.locator('study-section-page .row', { hasText: '阅读课文' });
+    await expect(reading.locator('.record')).toHaveText('已学习：2次');
+    await expect(reading.locator('.record .green')).toHaveText('2次');
+    await expect(reading.locator('.record .green')).toHaveCSS('color', 'rgb(31, 164, 99)');
+    const rows = await page.locator('study-section-page .row').count();
+    await expect.poll(async () => (await bodies(page, STUDY, 'studyRecord')).length).toBe(rows);
+  });
+
+  test('a module visit reads the record of that module once more', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/#/StudyCatalog/math');
+    await page.locator('study-catalog-page .line.course', { hasText: '数一数' }).click();
+    await expect(page.locator('study-section-page .row .record').first()).toBeVisible();
+    const listed = (await bodies(page, STUDY, 'studyRecord')).length;
+    await page.locator('study-section-page .row', { hasText: '考点问答' }).click();
+    await expectStack(page, ['HomePage', 'StudyCatalogPage', 'StudySectionPage', 'MathKaoDianWenDa']);
+    await page.goBack();
+    await expectStack(page, ['HomePage', 'StudyCatalogPage', 'StudySectionPage']);
+    await expect.poll(async () => (await bodies(page, STUDY, 'studyRecord')).length).toBe(listed + 1);
+    const last = (await bodies(page, STUDY, 'studyRecord')).at(-1)!;
+    expect(last.find(([k]) => k === 'value')![1]).toBe('node_code=sx1a-0101|module_code=math_kaodianwenda');
+    await page.waitForTimeout(300);
+    expect((await bodies(page, STUDY, 'studyRecord')).length).toBe(listed + 1);
+  });
+
+  test('a section failure shows 服务器发生错误(code：500) and its retry', async ({ page, request }) => {
+    await signedIn(page);
+    await page.goto('/#/StudyCatalog/chinese');
+    await setFaults(request, { [ROUTE]: { type: 'status', status: 500, routeType: 'section', times: 1 } });
+    await page.locator('study-catalog-page .line.course', { hasText: '1 天地人' }).click();
+    await expect(page.locator('study-section-page http-error')).toContainText('服务器发生错误(code：500)');
+    await page.locator('study-section-page http-error button').click();
+    await expect(page.locator('study-section-page .row', { hasText: '阅读课文' })).toBeVisible();
+  });
+
+  for (const [address, routeType] of [
+    ['#/StudySection/chinese', 'section'],
+    ['#/ExtraSection/math', 'extra_catalog_section'],
+    ['#/StudyCatalog/music', 'catalog_bookcode'],
+  ]) {
+    test(`the bare address ${address} asks nothing`, async ({ page }) => {
+      await signedIn(page);
+      await page.goto('/' + address);
+      await expect(page.getByText('没有找到要打开的内容')).toBeVisible();
+      await page.waitForTimeout(300);
+      expect(await bodies(page, ROUTE, routeType)).toEqual([]);
+    });
+  }
+});
+
+test.describe('extra lessons', () => {
+  test('数学辅导 → a card → 找错误 opens the module as an extra lesson, with no report on leaving', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/#/ExtraHome');
+    await page.locator('extra-home-page .tile', { hasText: '数学辅导' }).click();
+    await expectStack(page, ['HomePage', 'ExtraHomePage', 'ExtraCatalogPage']);
+    const cards = page.locator('extra-catalog-page .card');
+    await expect(cards).toHaveCount(2);
+    // The icon sent percent-encoded is decoded; the one with a stray "%" stays as it is.
+    await expect(cards.nth(0).locator('img')).toHaveAttribute('src', '/media/images/extra/clock.svg');
+    await expect(cards.nth(1).locator('img')).toHaveAttribute('src', '/media/images/extra/50%.svg');
+    await cards.filter({ hasText: '数学思维训练' }).click();
+    await expectStack(page, ['HomePage', 'ExtraHomePage', 'ExtraCatalogPage', 'ExtraSectionPage']);
+    await expect(page.locator('extra-section-page .lesson-title')).toHaveText('数学思维训练');
+    await page.locator('extra-section-page .row', { hasText: '找错误' }).click();
+    await expectStack(page, ['HomePage', 'ExtraHomePage', 'ExtraCatalogPage', 'ExtraSectionPage', 'MathZhaoCuoWu']);
+    await expect.poll(async () => (await requests(page.request)).filter((r) => r.path === '/api/extra_module_data/extra_route.php').length).toBe(1);
+    const q = (await requests(page.request)).find((r) => r.path === '/api/extra_module_data/extra_route.php')!.query;
+    expect(q.routeType).toBe('extraSelectData');
+    expect(q.value).toBe('node_code=EXM1010001|module_code=extra_math_zhaocuowu');
+    await page.goBack();
+    await expectStack(page, ['HomePage', 'ExtraHomePage', 'ExtraCatalogPage', 'ExtraSectionPage']);
+    await page.waitForTimeout(300);
+    expect((await requests(page.request)).filter((r) => r.path === STUDY && r.body.includes('submit'))).toEqual([]);
+  });
+
+  test('the bare catalogue address shows no tab until one is tapped; a card with sections opens nothing', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/#/ExtraCatalog');
+    await expect(page.locator('extra-catalog-page .tab.active')).toHaveCount(0);
+    await expect(page.locator('extra-catalog-page .card')).toHaveCount(0);
+    await expect.poll(async () => (await bodies(page, ROUTE, 'extra_catalog')).length).toBe(1);
+    await page.locator('extra-catalog-page .tab', { hasText: '语文辅导' }).click();
+    await expect(page.locator('extra-catalog-page .card')).toHaveCount(3);
+    await page.locator('extra-catalog-page .card', { hasText: '成语故事会' }).click({ force: true });
+    await page.waitForTimeout(300);
+    await expectStack(page, ['HomePage', 'ExtraCatalogPage']);
+  });
+
+  test('an unknown extra module shows the update prompt', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/#/ExtraHome');
+    await page.locator('extra-home-page .tile', { hasText: '数学辅导' }).click();
+    await page.locator('extra-catalog-page .card', { hasText: '数学思维训练' }).click();
+    await page.locator('extra-section-page .row', { hasText: '数学游戏' }).click();
+    await expect(page.getByText('当前版本不支持该功能，请更新版本！')).toBeVisible();
+  });
+});
+
+test.describe('offline textbook package on the device', () => {
+  test.use({ viewport: PHONE });
+
+  async function zipStored(page: Page, key: string): Promise<boolean> {
+    return page.evaluate(async (k) => {
+      const db: IDBDatabase = await new Promise((ok, fail) => {
+        const open = indexedDB.open('sim-fs');
+        open.onupgradeneeded = () => open.result.createObjectStore('entries');
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      const found = await new Promise<boolean>((ok) => {
+        const r = db.transaction('entries', 'readonly').objectStore('entries').get(k);
+        r.onsuccess = () => ok(r.result !== undefined);
+        r.onerror = () => ok(false);
+      });
+      db.close();
+      return found;
+    }, key);
+  }
+
+  const ZIP = 'file:///storage/emulated/0/tavro-data/ywrj101/ywrj101.zip';
+  const bar = (page: Page) => page.locator('study-catalog-page .package');
+
+  test('downloads with a progress line, installs, and records the version', async ({ page, request }) => {
+    await signedIn(page, SAMPLE_USER, DEVICE);
+    await setFaults(request, { '/media/study/packages/ywrj101.zip': { type: 'slow', bytes: 120_000 } });
+    await page.goto(DEVICE + '/#/StudyCatalog/chinese');
+    await expect(bar(page)).toContainText('您可以下载教材至本地，使用将更流畅！');
+    await expect(bar(page).locator('.fetch')).toHaveAttribute('data-icon', 'download');
+    await bar(page).locator('.fetch').click();
+    const line = page.locator('download-modal .progress');
+    await expect(line).toHaveText(/正在下载：\d+%/);
+    await expect(line).toHaveText(/正在安装：\d+%/, { timeout: 15_000 });
+    await expect(page.locator('download-modal')).toHaveCount(0, { timeout: 15_000 });
+    await expect(bar(page)).toHaveCount(0);
+    expect((await storeRecords(page)).textbookInfo).toBe('{"ywrj101":1}');
+  });
+
+  test('"放弃" mid-download leaves the bar, no record and no zip', async ({ page, request }) => {
+    await signedIn(page, SAMPLE_USER, DEVICE);
+    await setFaults(request, { '/media/study/packages/ywrj101.zip': { type: 'slow', bytes: 20_000 } });
+    await page.goto(DEVICE + '/#/StudyCatalog/chinese');
+    await bar(page).locator('.fetch').click();
+    await expect(page.locator('download-modal .progress')).toHaveText(/正在下载：\d+%/);
+    await page.locator('download-modal button', { hasText: '放弃' }).click();
+    await expect(page.locator('download-modal')).toHaveCount(0);
+    await expect(bar(page)).toBeVisible();
+    expect((await storeRecords(page)).textbookInfo).toBeUndefined();
+    expect(await zipStored(page, ZIP)).toBe(false);
+  });
+
+  test('a package with an entry leaving its folder fails and records nothing; "9" of "10" offers the update', async ({ page }) => {
+    await signedInAs(page, { ...SAMPLE_USER, book_code: { ...SAMPLE_USER.book_code, chinese_textbook_code: 'ywbsd101', math_textbook_code: 'sxbsd101' } }, DEVICE);
+    await page.goto(DEVICE + '/#/StudyCatalog/chinese');
+    await bar(page).locator('.fetch').click();
+    await expect(page.locator('download-modal')).toHaveCount(0, { timeout: 15_000 });
+    await expect(bar(page).locator('.fetch')).toHaveAttribute('data-icon', 'download');
+    expect((await storeRecords(page)).textbookInfo).toBeUndefined();
+
+    await page.evaluate(() => {
+      const open = indexedDB.open('xuebao');
+      return new Promise<void>((ok) => {
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put('{"sxbsd101":"9"}', 'textbookInfo');
+          tx.oncomplete = () => ok();
+        };
+      });
+    });
+    await page.goto(DEVICE + '/#/StudyCatalog/math');
+    await page.reload();
+    await expect(bar(page).locator('.fetch')).toHaveAttribute('data-icon', 'refresh');
+  });
+});

@@ -172,6 +172,10 @@ const BUILT: Record<string, Loader> = {
   ExtraCatalogPage: { tag: 'extra-catalog-page', load: () => import('../pages/extra/extra-catalog/extra-catalog') },
   ExtraSectionPage: { tag: 'extra-section-page', load: () => import('../pages/extra/extra-section/extra-section') },
   DownLoadModal: { tag: 'download-modal', load: () => import('../components/download-modal/download-modal') },
+  ChineseXueXiZhunBei: {
+    tag: 'page-chinese-xuexizhunbei',
+    load: () => import('../pages/study/study-modules/chinese-xuexizhunbei/chinese-xuexizhunbei'),
+  },
   KnowledgeMoudles: { tag: 'knowledge-placeholder-page', load: () => import('./knowledge-placeholder') },
   UserOtherWelcomePage: { tag: 'welcome-placeholder-page', load: () => import('./welcome-placeholder'), needs: 'core' },
   UserInfoPage: { tag: 'user-info-placeholder-page', load: () => import('./user-info-placeholder'), needs: 'core' },

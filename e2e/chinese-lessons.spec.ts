@@ -1,0 +1,61 @@
+import { test, expect, type Page } from '@playwright/test';
+import { PHONE, SAMPLE_USER, expectStack, fields, moduleMessage, noResourceHost, openThroughRemotePage, quietNotices, requestsTo, resetServer, setFaults, signedIn } from './helpers';
+
+const STUDY_ROUTE = '/api/study_module_data/study_route.php';
+
+test.use({ viewport: PHONE });
+
+test.beforeEach(async ({ page, request }) => {
+  await resetServer(request);
+  await noResourceHost(page);
+  await quietNotices(page);
+  await signedIn(page);
+});
+
+async function reports(request: Parameters<typeof requestsTo>[0]) {
+  return (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'POST').map((r) => fields(r.body));
+}
+
+const back = (page: Page, tag: string) => page.locator(`${tag} app-header`).getByRole('button', { name: '返回' }).click();
+
+test.describe('study preparation', () => {
+  const prep = 'page-chinese-xuexizhunbei';
+
+  test('tip, labels by their rule, tables in rows of two; hostile words stay text; leaving reports the completion', async ({ page, request }) => {
+    await openThroughRemotePage(page, '', moduleMessage('ChineseXueXiZhunBei', 'chinese_xuexizhunbei', 'yw1a-0101', '学习准备'));
+    await expect(page.locator(`${prep} .tip .lead`)).toHaveText('把省出的时间用来掌握它们！');
+    await expect(page.locator(`${prep} .part`)).toHaveCount(7);
+    await expect(page.locator(`${prep} .label`)).toHaveText(['词语对对碰', '我会读', '看图说话']);
+    const first = page.locator(`${prep} table.phrase`).first();
+    await expect(first.locator('th').first()).toHaveText('天\u00a0tiān');
+    // 天 has three words, 地 four, 人 none.
+    await expect(first.locator('tr')).toHaveCount(1 + 2 + 1 + 2 + 1 + 0 + 3 * 2);
+    await expect(page.locator(`${prep} table.couple td`)).toHaveText(['天空', '大地', '白天', '', '你们', '我们', '他们', '', '上', '下']);
+    await expect(page.locator(`${prep} td`, { hasText: 'onerror' })).toHaveCount(1);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+
+    await back(page, prep);
+    await expectStack(page, ['HomePage', 'WebPage']);
+    await expect.poll(async () => (await reports(request)).length).toBe(1);
+    expect((await reports(request))[0]).toEqual([
+      ['code', SAMPLE_USER.code],
+      ['routeType', 'studySubmitData'],
+      ['opreationType', 'submit'],
+      ['value', 'node_code=yw1a-0101|module_code=chinese_xuexizhunbei|dataId=none|dataState=over'],
+      ['appType', 'tavro'],
+      ['appversion', '4.03'],
+      ['channel', 'none'],
+    ]);
+  });
+
+  test('content answered with 500: the reload card, and leaving reports nothing', async ({ page, request }) => {
+    await setFaults(request, { [STUDY_ROUTE]: { type: 'status', status: 500 } });
+    await openThroughRemotePage(page, '', moduleMessage('ChineseXueXiZhunBei', 'chinese_xuexizhunbei', 'yw1a-0101', '学习准备'));
+    await expect(page.locator(`${prep} .lesson-problem`)).toContainText('内容没有加载出来');
+    await expect(page.locator(`${prep} .lesson-problem`).getByRole('button', { name: '重新加载' })).toBeVisible();
+    await back(page, prep);
+    await expectStack(page, ['HomePage', 'WebPage']);
+    await page.waitForTimeout(300);
+    expect(await reports(request)).toEqual([]);
+  });
+});

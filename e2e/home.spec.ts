@@ -209,7 +209,7 @@ test.describe('notice pop-up', () => {
 test.describe('message ticker', () => {
   const marks: Array<[string, string | null, boolean]> = [
     ['two of three unread', '||12|', true],
-    ['all read', '||12||15||7|', false],
+    ['all read', '||12||15||7||21||22||23||24||25||26|', false],
   ];
   for (const [name, record, dot] of marks) {
     test(`${name}: the red dot ${dot ? 'shows' : 'stays off'}, and a tap opens the messages with the marks`, async ({ page }) => {
@@ -222,13 +222,11 @@ test.describe('message ticker', () => {
       await expect(ticker.locator('.dot')).toHaveCount(dot ? 1 : 0);
       await ticker.locator('button.window').click();
       await expectStack(page, ['HomePage', 'UserMessagePage']);
-      const params = JSON.parse(await page.locator('placeholder-page pre.params').innerText());
-      expect(params.messageRecord).toBe(record);
-      expect(params.quizsInfo.map((m: { id: number; title: string }) => [m.id, m.title])).toEqual([
-        [12, '新学期学习计划上线啦'],
-        [15, '寒假学习小提示'],
-        [7, '日积月累挑战赛开始了'],
-      ]);
+      const list = page.locator('user-message-page');
+      expect(await list.evaluate((el) => (el as unknown as { messageRecord: string }).messageRecord)).toBe(record);
+      await expect(list.locator('button.row .title').first()).toHaveText('新学期学习计划上线啦');
+      await expect(list.locator('button.row .title').nth(1)).toHaveText('寒假学习小提示');
+      await expect(list.locator('button.row .title').nth(2)).toHaveText('日积月累挑战赛开始了');
     });
   }
 });

@@ -212,7 +212,8 @@ export default function register(api) {
     const list = api.fixture('user-messages');
     list.data = list.data.map((/** @type {any} */ m) => ({
       ...m,
-      path: m.path === 'none' ? 'none' : encodeURIComponent(fill(api, m.path)),
+      // Paths already holding an escape (a broken one, a "javascript%3A…") are sent as they stand.
+      path: m.path === 'none' || m.path === '' || m.path.includes('%') ? fill(api, m.path) : encodeURIComponent(fill(api, m.path)),
     }));
     return list;
   });
@@ -239,7 +240,11 @@ export default function register(api) {
   });
 
   api.route('route.php', 'feedback', (/** @type {any} */ req) => {
-    const { message = '', user_link: link = '' } = api.parseValue(req.fields.value);
+    // The content is sent as typed and may hold "|" or "=": the number follows the last "|user_link=".
+    const value = String(req.fields.value ?? '');
+    const cut = value.lastIndexOf('|user_link=');
+    const message = cut >= 0 && value.startsWith('message=') ? value.slice('message='.length, cut) : '';
+    const link = cut >= 0 ? value.slice(cut + '|user_link='.length) : '';
     if (message.trim() === '') return { status: 'error', msg: '请填写反馈内容' };
     if (!PHONE.test(link)) return { status: 'error', msg: '请留下正确的手机号' };
     state.feedback.push({ code: req.fields.code, message, link });

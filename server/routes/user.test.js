@@ -207,6 +207,10 @@ describe('messages, notices and tasks', () => {
   it.each([
     ['message=很好用|user_link=13800000001', 'success'],
     ['message=|user_link=13800000001', 'error'],
+    // a content holding "|" or "=" stays whole; the number is the one after the last "|user_link="
+    ['message=a|b=c|user_link=1|user_link=13800000001', 'success'],
+    ['message=很好用|user_link=1380000000x', 'error'],
+    ['很好用', 'error'],
   ])('feedback %s: %s', async (value, status) => {
     expect((await post('route.php', { code: 'XB2024A001', routeType: 'feedback', value })).status).toBe(status);
   });

@@ -63,6 +63,13 @@ export const settings = {
   /** Partner edition: the shell app's main activity (opened by the home screen's back-to-partner button) and its download page. */
   kavelMainActivity: text('VITE_KAVEL_MAIN_ACTIVITY', 'com.kavel.shell.sample.MainActivity'),
   kavelDownloadUrl: text('VITE_KAVEL_DOWNLOAD_URL', 'https://kavel.example/download/shell'),
+  /** Script of WeChat's web interface, loaded inside WeChat's browser; empty: none is loaded. */
+  wechatJsUrl: text('VITE_WECHAT_JS_URL', ''),
+  /** The rating prompt's store pages per edition: the App Store id and the Android market link. */
+  ratingStores: {
+    tavro: { ios: text('VITE_RATING_TAVRO_IOS_ID', '0000000001'), android: text('VITE_RATING_TAVRO_ANDROID_URL', 'market://details?id=com.xuebao.tavro.sample') },
+    kavel: { ios: text('VITE_RATING_KAVEL_IOS_ID', '0000000002'), android: text('VITE_RATING_KAVEL_ANDROID_URL', 'market://details?id=com.xuebao.kavel.sample') },
+  } as Record<string, { ios: string; android: string }>,
   /** Store pages offered by the update prompt. */
   androidStoreUrl: text('VITE_ANDROID_STORE_URL', 'https://app.xuebao.example/download/android'),
   iosStoreUrl: text('VITE_IOS_STORE_URL', 'https://app.xuebao.example/download/ios'),

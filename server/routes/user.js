@@ -254,9 +254,14 @@ export default function register(api) {
   api.post('user_api/star_bonus.php', (/** @type {any} */ req) => {
     const account = state.byCode(req.fields.code);
     if (!account) return [];
+    // A task with its own `active` or a list of star statuses keeps them as written; the others
+    // follow what the account has done.
     return api.fixture('user-star-bonus').tasks.map((/** @type {any} */ t) => {
-      const active = taskDone(state, account, t.type) ? 1 : 0;
-      return { ...t, active, stars: Array.from({ length: t.stars }, () => ({ status: active })) };
+      const active = 'active' in t ? t.active : taskDone(state, account, t.type) ? 1 : 0;
+      const stars = Array.isArray(t.stars)
+        ? t.stars.map((/** @type {number} */ status) => ({ status }))
+        : Array.from({ length: t.stars }, () => ({ status: Number(active) === 1 ? 1 : 0 }));
+      return { ...t, active, stars };
     });
   });
 

@@ -201,6 +201,7 @@ const BUILT: Record<string, Loader> = {
   WebPage: { tag: 'web-page', load: () => import('../pages/web-page/web-page'), needs: 'shell' },
   WebModalComponent: { tag: 'web-modal-component', load: () => import('../components/web-modal/web-modal'), needs: 'shell' },
   UserSchoolInfoPage: { tag: 'user-school-info-page', load: () => import('../pages/user/user-school-info/user-school-info'), needs: 'core' },
+  UserStarBonusPage: { tag: 'user-star-bonus-page', load: () => import('../pages/user/user-starBonus/user-starBonus'), needs: 'shell' },
   SelectSchoolInfoPage: {
     tag: 'select-school-info-page',
     load: () => import('../pages/user/user-school-info/select-school-info/select-school-info'),

@@ -17,6 +17,8 @@ import {
   type ScreenOrientation,
   type SplashScreen,
   type StatusBar,
+  type WechatMenuOperation,
+  type WechatMenuShare,
   type WechatWeb,
   type CloudVideoFactory,
   type CloudVideoOptions,
@@ -389,6 +391,18 @@ export class FakeWechatWeb implements WechatWeb {
   }
   config(signature: Record<string, unknown>): void {
     this.configs.push(signature);
+  }
+  readyHandlers: Array<() => void> = [];
+  errorHandlers: Array<(reason: unknown) => void> = [];
+  readonly shares = new Map<WechatMenuOperation, WechatMenuShare>();
+  ready(handler: () => void): void {
+    this.readyHandlers.push(handler);
+  }
+  error(handler: (reason: unknown) => void): void {
+    this.errorHandlers.push(handler);
+  }
+  menuShare(operation: WechatMenuOperation, share: WechatMenuShare): void {
+    this.shares.set(operation, share);
   }
 }
 

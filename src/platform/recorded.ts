@@ -8,6 +8,7 @@ import type {
   PushClient,
   PushNotification,
   QQShare,
+  RatingPrompt,
   WechatApp,
   WechatMiniProgram,
   WechatShareParams,
@@ -121,9 +122,17 @@ export class RecordedLauncher implements AppLauncher {
 }
 
 export class RecordedRating implements AppRating {
+  readonly available = true;
   constructor(private rec: CallRecorder) {}
   promptForRating(immediately: boolean): void {
     this.rec.note('rating.promptForRating', [immediately]);
+  }
+  /** Answers with the button a test scripted ("rating.prompt"); unscripted, the prompt is closed without one. */
+  prompt(settings: RatingPrompt, onButton: (button: number) => void): void {
+    this.rec.answer<number>('rating.prompt', [settings], { reject: '关闭' }).then(
+      (button) => onButton(Number(button)),
+      () => undefined,
+    );
   }
 }
 

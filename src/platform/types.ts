@@ -170,12 +170,39 @@ export interface WechatApp {
   openMiniProgram(params: WechatMiniProgram): Promise<void>;
 }
 
+/** What one of WeChat's menu shares carries, and its call-backs. */
+export interface WechatMenuShare {
+  title?: string;
+  desc?: string;
+  link?: string;
+  imgUrl?: string;
+  type?: string;
+  dataUrl?: string;
+  success?: (result?: unknown) => void;
+  cancel?: (result?: unknown) => void;
+  fail?: (result?: unknown) => void;
+}
+
+export type WechatMenuOperation =
+  | 'onMenuShareTimeline'
+  | 'onMenuShareAppMessage'
+  | 'onMenuShareWeibo'
+  | 'onMenuShareQQ'
+  | 'onMenuShareQZone';
+
 /** WeChat's web interface inside its own browser. */
 export interface WechatWeb {
   /** Whether the page runs inside a mini-program's web view. */
   isMiniProgram(): Promise<boolean>;
   navigateBack(): void;
+  /** Configures the interface: `debug`, `appId`, `timestamp`, `nonceStr`, `signature`, `jsApiList`. */
   config(signature: Record<string, unknown>): void;
+  /** Runs `handler` once the configuration has been accepted. */
+  ready(handler: () => void): void;
+  /** Runs `handler` with WeChat's reason when the configuration fails. */
+  error(handler: (reason: unknown) => void): void;
+  /** Sets what a share from WeChat's own menu carries. */
+  menuShare(operation: WechatMenuOperation, share: WechatMenuShare): void;
 }
 
 export interface QQShare {
@@ -192,8 +219,25 @@ export interface AppLauncher {
   openUrl(url: string): void;
 }
 
+/** The settings, texts and store addresses of the rating prompt. */
+export interface RatingPrompt {
+  usesUntilPrompt: number;
+  promptAgainForEachNewVersion: boolean;
+  simpleMode: boolean;
+  inAppReview: boolean;
+  storeAppURL: { ios?: string; android?: string };
+  title: string;
+  message: string;
+  /** Button labels in order; the call-back gets the 1-based number of the button pressed. */
+  buttons: [string, string, string];
+}
+
 export interface AppRating {
+  /** Whether this platform has a rating prompt (the web build has none). */
+  readonly available: boolean;
   promptForRating(immediately: boolean): void;
+  /** Sets up and shows the prompt at once; `onButton` runs with the button pressed, if any. */
+  prompt(settings: RatingPrompt, onButton: (button: number) => void): void;
 }
 
 /** What a cloud video player is created with: a video id and its play authorisation, or a direct `source`. */

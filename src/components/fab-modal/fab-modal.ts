@@ -16,11 +16,22 @@ export interface ShareTarget {
   scene: string;
 }
 
-type ShareInfo = Partial<NonNullable<AppConfig['share']>>;
+export type ShareInfo = Partial<NonNullable<AppConfig['share']>>;
 
 /** The shared address: the share page with the percent-encoded share state. */
 export function sharedAddress(shareUrl: string, state: string): string {
   return appendQuery(shareUrl, '?state=' + encodeURIComponent(state));
+}
+
+/** The WeChat card of the app's share page, with the configured texts and the share state. */
+export function shareMessage(info: ShareInfo, state: string, webpageType: string): Record<string, unknown> {
+  return {
+    title: info.title,
+    description: info.description,
+    mediaTagName: info.mediaTagName,
+    thumb: info.thumb,
+    media: { type: webpageType, webpageUrl: sharedAddress(info.shareUrl ?? '', state) },
+  };
 }
 
 @customElement('fab-modal')
@@ -61,16 +72,7 @@ export class FabModal extends LitElement {
       this.init();
       const wechat = appContext().platform.wechat;
       const info = this.shareInfo;
-      await wechat.share({
-        scene,
-        message: {
-          title: info.title,
-          description: info.description,
-          mediaTagName: info.mediaTagName,
-          thumb: info.thumb,
-          media: { type: wechat.Type.WEBPAGE, webpageUrl: sharedAddress(info.shareUrl ?? '', this.userInfoStr ?? '') },
-        },
-      });
+      await wechat.share({ scene, message: shareMessage(info, this.userInfoStr ?? '', wechat.Type.WEBPAGE) });
     } catch (reason) {
       console.error('微信分享失败 ：', reason);
     }

@@ -89,4 +89,36 @@ describe('WeChat web interface', () => {
     new BrowserWechatWeb(window).navigateBack();
     expect(navigateBack).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, string, string, boolean]>([
+    ["WeChat's browser with an address", ANDROID_WECHAT, 'https://res.example/wx.js', true],
+    ['another browser', DESKTOP, 'https://res.example/wx.js', false],
+    ['no address set', ANDROID_WECHAT, '', false],
+    ['an address that is no web address', ANDROID_WECHAT, 'javascript:alert(1)', false],
+  ])("loads the interface's script: %s → %s", async (_name, ua, url, loads) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    delete (window as unknown as Record<string, unknown>).wx;
+    const web = new BrowserWechatWeb(window, url);
+    web.config({ debug: false });
+    await Promise.resolve();
+    const script = document.head.querySelector(`script[src="${url}"]`);
+    expect(Boolean(url) && script !== null).toBe(loads);
+    script?.remove();
+  });
+
+  it('hands configuration, ready, error and the menu shares to the script once it is there', async () => {
+    const calls: string[] = [];
+    (window as unknown as Record<string, unknown>).wx = {
+      config: (c: { appId: string }) => calls.push('config ' + c.appId),
+      ready: (fn: () => void) => (calls.push('ready'), fn()),
+      error: () => calls.push('error'),
+      onMenuShareTimeline: (s: { link: string }) => calls.push('timeline ' + s.link),
+    };
+    const web = new BrowserWechatWeb(window, '');
+    web.config({ appId: 'wx1' });
+    web.error(() => {});
+    web.ready(() => web.menuShare('onMenuShareTimeline', { link: 'https://s.example/?state=a' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toEqual(['config wx1', 'error', 'ready', 'timeline https://s.example/?state=a']);
+  });
 });

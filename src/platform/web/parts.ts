@@ -1,11 +1,15 @@
 // The smaller device functions in the web build: mostly nothing, or the browser's own form.
+import { settings } from '../../settings';
 import type {
   AppLauncher,
   AppRating,
   BackgroundMode,
+  RatingPrompt,
   ScreenOrientation,
   SplashScreen,
   StatusBar,
+  WechatMenuOperation,
+  WechatMenuShare,
   WechatWeb,
 } from '../types';
 
@@ -98,22 +102,83 @@ export class WebLauncher implements AppLauncher {
 }
 
 export class NoRating implements AppRating {
+  readonly available = false;
   promptForRating(_immediately: boolean): void {
     console.log('rating promptForRating');
   }
+  prompt(_settings: RatingPrompt, _onButton: (button: number) => void): void {
+    console.log('rating prompt');
+  }
 }
 
-interface WxJsBridge {
+type WxJsBridge = {
   miniProgram?: { navigateBack?: (options?: unknown) => void };
   config?: (signature: Record<string, unknown>) => void;
-}
+  ready?: (handler: () => void) => void;
+  error?: (handler: (reason: unknown) => void) => void;
+} & Partial<Record<WechatMenuOperation, (share: WechatMenuShare) => void>>;
 
-/** WeChat's web interface, where the page runs in WeChat's browser and its script is present. */
+/**
+ * WeChat's web interface, where the page runs in WeChat's browser: its script comes from the
+ * configured address (none configured: nothing is loaded and every call only logs).
+ */
 export class BrowserWechatWeb implements WechatWeb {
-  constructor(private readonly win: Window = window) {}
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    private readonly win: Window = window,
+    private readonly scriptUrl: string = settings.wechatJsUrl,
+  ) {}
 
   private get wx(): WxJsBridge | undefined {
     return (this.win as unknown as { wx?: WxJsBridge }).wx;
+  }
+
+  /** The interface's script, loaded once, only inside WeChat's browser and only when it is not there yet. */
+  private loaded(): Promise<void> {
+    if (this.loading) return this.loading;
+    const inWechat = /MicroMessenger/i.test(this.win.navigator.userAgent);
+    if (this.wx || !inWechat || !/^https?:\/\//.test(this.scriptUrl)) {
+      this.loading = Promise.resolve();
+      return this.loading;
+    }
+    this.loading = new Promise<void>((done) => {
+      const doc = this.win.document;
+      const script = doc.createElement('script');
+      script.src = this.scriptUrl;
+      script.async = true;
+      script.onload = () => done();
+      script.onerror = () => {
+        console.error('微信网页接口加载失败');
+        done();
+      };
+      doc.head.appendChild(script);
+    });
+    return this.loading;
+  }
+
+  private call(name: string, run: (wx: WxJsBridge) => boolean): void {
+    void this.loaded().then(() => {
+      const wx = this.wx;
+      if (!wx || !run(wx)) console.log('wx ' + name);
+    });
+  }
+
+  ready(handler: () => void): void {
+    this.call('ready', (wx) => (wx.ready ? (wx.ready.call(wx, handler), true) : false));
+  }
+
+  error(handler: (reason: unknown) => void): void {
+    this.call('error', (wx) => (wx.error ? (wx.error.call(wx, handler), true) : false));
+  }
+
+  menuShare(operation: WechatMenuOperation, share: WechatMenuShare): void {
+    this.call(operation, (wx) => {
+      const op = wx[operation];
+      if (!op) return false;
+      op.call(wx, share);
+      return true;
+    });
   }
 
   isMiniProgram(): Promise<boolean> {
@@ -128,8 +193,6 @@ export class BrowserWechatWeb implements WechatWeb {
   }
 
   config(signature: Record<string, unknown>): void {
-    const config = this.wx?.config;
-    if (config) config.call(this.wx, signature);
-    else console.log('wx config');
+    this.call('config', (wx) => (wx.config ? (wx.config.call(wx, signature), true) : false));
   }
 }

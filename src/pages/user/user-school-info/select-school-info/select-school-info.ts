@@ -9,6 +9,7 @@ import { dialogButtonStyles } from '../../../../framework/choice-dialog';
 import '../../../../framework/search-bar';
 import '../../../../framework/app-spinner';
 import type { SearchBarEvent } from '../../../../framework/search-bar';
+import { listStateStyles } from '../../shared/list-state';
 import { filterByName, onePerName, type SchoolRecord } from './school-list';
 
 export interface PassedSchool {
@@ -48,6 +49,7 @@ export class SelectSchoolInfoPage extends PageElement {
   static override styles = [
     pageStyles,
     dialogButtonStyles,
+    listStateStyles,
     css`
       :host {
         background: transparent;
@@ -115,21 +117,7 @@ export class SelectSchoolInfoPage extends PageElement {
         outline-color: var(--app-primary);
       }
       .state {
-        display: flex;
-        flex-direction: column;
-        align-items: center;
-        gap: 10px;
         padding: 20px 0 12px;
-        color: var(--app-muted);
-        text-align: center;
-      }
-      .state button {
-        padding: 6px 20px;
-        border: 1px solid var(--app-primary);
-        border-radius: 16px;
-        background: #fff;
-        color: var(--app-primary);
-        font: inherit;
       }
     `,
   ];

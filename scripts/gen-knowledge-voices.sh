@@ -1,7 +1,8 @@
 #!/bin/sh
 # Makes the knowledge game's sounds in public/assets/voice/knowledge/:
 # thirteen spoken encouragements (right_01 … right_13), a silent right_14 ("无声音"),
-# the wrong-answer sound, the harvest chime (score.mp3) and the spoken "我知道" / "不知道" buttons.
+# the wrong-answer sound, the harvest chime (score.mp3), the spoken "我知道" / "不知道" buttons and the
+# end panel's two level sounds (level.mp3, willLevel.mp3).
 # Needs Debian's espeak-ng, sox and lame.
 set -eu
 
@@ -74,5 +75,24 @@ done
 sox -n -r 22050 -c 1 "$tmp/tail.wav" synth 0.35 pluck 1047 fade q 0.005 0.35 0.3
 sox "$tmp/c0.wav" "$tmp/c1.wav" "$tmp/c2.wav" "$tmp/c3.wav" "$tmp/tail.wav" "$tmp/score.wav" norm -3
 mp3 "$tmp/score.wav" "$out/score.mp3"
+
+# Level reached (level.mp3): a bright fanfare, then "升级啦！".
+i=0
+for f in 523 659 784 1047 1319; do
+  sox -n -r 22050 -c 1 "$tmp/f$i.wav" synth 0.11 square "$f" fade q 0.005 0.11 0.04 vol 0.25
+  i=$((i + 1))
+done
+sox -n -r 22050 -c 1 "$tmp/fend.wav" synth 0.45 square 1568 fade q 0.005 0.45 0.3 vol 0.25
+espeak-ng -v cmn -p 80 -s 160 -a 170 -w "$tmp/raw.wav" "升级啦！"
+sox "$tmp/raw.wav" -r 22050 "$tmp/levelsay.wav" gain -6 pitch 150 norm -1
+sox "$tmp/f0.wav" "$tmp/f1.wav" "$tmp/f2.wav" "$tmp/f3.wav" "$tmp/f4.wav" "$tmp/fend.wav" "$tmp/levelsay.wav" "$tmp/level.wav" norm -2
+mp3 "$tmp/level.wav" "$out/level.mp3"
+
+# A level within reach (willLevel.mp3): "再完成一组就能升级啦！" over a rising glide.
+espeak-ng -v cmn -p 72 -s 165 -a 170 -w "$tmp/raw.wav" "再完成一组，就能升级啦！"
+sox "$tmp/raw.wav" -r 22050 "$tmp/willsay.wav" gain -6 pitch 120 norm -1
+sox -n -r 22050 -c 1 "$tmp/glide.wav" synth 0.35 sine 440-880 fade q 0.02 0.35 0.1 vol 0.3
+sox "$tmp/glide.wav" "$tmp/willsay.wav" "$tmp/will.wav" norm -2
+mp3 "$tmp/will.wav" "$out/willLevel.mp3"
 
 ls -l "$out"

@@ -77,6 +77,8 @@ export const settings = {
   resourceRoot: text('VITE_RESOURCE_ROOT', 'https://res.xuebao.example/'),
   /** Folder of the pages that shared links open, ending with "/". */
   shareRoot: text('VITE_SHARE_ROOT', 'https://app.xuebao.example/share/'),
+  /** The account a previewed knowledge group plays and posts as (inside the game only). */
+  knowledgePreviewCode: text('VITE_KNOWLEDGE_PREVIEW_CODE', 'XB2024P001'),
   /** Service hotline offered by the user centre. */
   hotline: text('VITE_HOTLINE', '400-000-0000'),
   /** The maker's WeChat mini-program account id. */

@@ -176,7 +176,7 @@ const BUILT: Record<string, Loader> = {
     tag: 'page-chinese-xuexizhunbei',
     load: () => import('../pages/study/study-modules/chinese-xuexizhunbei/chinese-xuexizhunbei'),
   },
-  KnowledgeMoudles: { tag: 'knowledge-placeholder-page', load: () => import('./knowledge-placeholder') },
+  KnowledgeMoudles: { tag: 'knowledge-moudles', load: () => import('../pages/knowledge/knowledge-moudles/knowledge-moudles') },
   UserOtherWelcomePage: { tag: 'welcome-placeholder-page', load: () => import('./welcome-placeholder'), needs: 'core' },
   UserInfoPage: { tag: 'user-info-placeholder-page', load: () => import('./user-info-placeholder'), needs: 'core' },
   UserFeedbackPage: { tag: 'user-feedback-page', load: () => import('../pages/user/user-feedback/user-feedback'), needs: 'core' },

@@ -11,6 +11,8 @@ export class OnOffSwitch extends LitElement {
   @property({ type: Boolean, reflect: true }) disabled = false;
   /** Accessible name when no visible label sits beside it. */
   @property() label = '';
+  /** "material": a slim track under a larger round thumb; anything else the platform's rounded look. */
+  @property({ reflect: true }) look = '';
 
   static override styles = [
     themeVars,
@@ -57,6 +59,29 @@ export class OnOffSwitch extends LitElement {
       input:focus-visible {
         outline: 2px solid var(--app-primary);
         outline-offset: 2px;
+      }
+      :host([look='material']) input {
+        width: 40px;
+        height: 16px;
+        margin: 7px 2px;
+        border-radius: 8px;
+        background: #c4c7cf;
+        overflow: visible;
+      }
+      :host([look='material']) input::after {
+        top: -4px;
+        left: -2px;
+        width: 24px;
+        height: 24px;
+        background: #fafafa;
+        box-shadow: 0 1px 3px rgba(0, 0, 0, 0.35);
+      }
+      :host([look='material']) input:checked {
+        background: color-mix(in srgb, var(--switch-on-color, var(--app-accent)) 50%, #fff);
+      }
+      :host([look='material']) input:checked::after {
+        transform: translateX(20px);
+        background: var(--switch-on-color, var(--app-accent));
       }
       @media (prefers-reduced-motion: reduce) {
         input,

@@ -41,4 +41,21 @@ export class JsonGet implements JsonGetClient {
       throw new JsonGetError('数据文件不是合法的 JSON ： ' + url, 200);
     }
   }
+
+  /** The body of a plain GET answered with status 200 and a body; anything else fails. */
+  async getText(url: string, timeoutMs = 15000): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error('读取超时 ： ' + url)), timeoutMs);
+    });
+    try {
+      const res = await Promise.race([this.fetchLike(url, { method: 'GET' }), late]);
+      if (res.status !== 200) throw new Error('读取失败 (' + res.status + ') ： ' + url);
+      const text = await Promise.race([res.text(), late]);
+      if (!text) throw new Error('没有内容 ： ' + url);
+      return text;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
 }

@@ -158,6 +158,17 @@ describe('result channels', () => {
     expect(got).toHaveBeenCalledWith({ status: 'error', msg: '无数据' });
   });
 
+  it.each([
+    ['a "success" reply', (s: any) => s.next({ status: 'success' }), true],
+    ['an "error" reply', (s: any) => s.next({ status: 'error', msg: '星星数不合法' }), false],
+    ['no answer', (s: any) => s.error(new Error('x')), false],
+  ])('a post reports whether it was saved: %s', async (_name, answer, saved) => {
+    const { http, kd } = setup();
+    const done = kd.postKnowledgeCatalogDate(knowledgeSetGradeRequest('U1', '2', 'chinese'));
+    answer(http.sent[0]);
+    await expect(done).resolves.toBe(saved);
+  });
+
   it('a failed post reaches no channel', () => {
     const { http, kd } = setup();
     const got = vi.fn();

@@ -208,12 +208,24 @@ export class KnowledgeData {
     );
   }
 
-  /** Sends "submit" or "SetGrade"; the outcome is only logged. */
-  postKnowledgeCatalogDate(request: RequestParams): void {
-    this.http.post(this.routeUrl, request).subscribe(
-      () => console.log('日积月累数据发送成功'),
-      (failure) => console.log('日积月累数据发送失败', failure),
-    );
+  /**
+   * Sends "submit" or "SetGrade". Resolves true only for a reply with status "success", so that a
+   * caller can tell a lost result from a saved one.
+   */
+  postKnowledgeCatalogDate(request: RequestParams): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.http.post(this.routeUrl, request).subscribe(
+        (reply) => {
+          const saved = (reply as { status?: unknown } | null)?.status === 'success';
+          console.log(saved ? '日积月累数据发送成功' : '日积月累数据发送失败', saved ? '' : reply);
+          resolve(saved);
+        },
+        (failure) => {
+          console.log('日积月累数据发送失败', failure);
+          resolve(false);
+        },
+      );
+    });
   }
 
   getKnowledgeGradeDate(request: RequestParams): void {

@@ -12,7 +12,7 @@ const MAX_GROUP_STARS = 3;
 
 /**
  * @typedef {{ state: string, wrongNum: string }} ItemProgress
- * @typedef {{ grade: string, stars: number, items: Map<string, ItemProgress> }} SubjectProgress
+ * @typedef {{ grade: string, stars: number, items: Map<string, ItemProgress>, review: boolean }} SubjectProgress
  */
 
 /** @param {string} msg */
@@ -35,7 +35,12 @@ export function itemForApp(item, style, progress, mediaBase) {
     content[key] =
       typeof value === 'string' && value.includes('{media}') ? encodeURIComponent(value.replaceAll('{media}', mediaBase)) : value;
   }
-  content.style = structuredClone(style);
+  const own = Object.hasOwn(item, 'style') ? item.style : {};
+  if (own !== null) {
+    const merged = { ...structuredClone(style), ...structuredClone(own) };
+    for (const [k, v] of Object.entries(merged)) if (v === null) delete merged[k];
+    content.style = merged;
+  }
   return {
     catalog: item.catalog,
     code: item.code,
@@ -64,9 +69,15 @@ export default function register(api) {
     if (!user) users.set(userCode, (user = new Map()));
     let p = user.get(subject);
     if (!p) {
-      const start = api.fixture('knowledge-start')[subject];
-      p = { grade: start.knowledge_grade_code, stars: start.stars_num, items: new Map() };
-      for (const item of api.fixture('knowledge-items')[subject]) p.items.set(item.code, { state: '0', wrongNum: '0' });
+      const fixture = api.fixture('knowledge-start');
+      const start = fixture[subject];
+      // Some sample accounts have played already: every item, or a few by code.
+      const played = fixture.accounts?.[userCode]?.[subject] ?? {};
+      p = { grade: start.knowledge_grade_code, stars: start.stars_num, items: new Map(), review: played.review === true };
+      for (const item of api.fixture('knowledge-items')[subject]) {
+        const was = played.items?.[item.code] ?? played.every ?? { state: '0', wrongNum: '0' };
+        p.items.set(item.code, { state: String(was.state), wrongNum: String(was.wrongNum) });
+      }
       user.set(subject, p);
     }
     return p;
@@ -102,7 +113,7 @@ export default function register(api) {
       case 'select': {
         const base = req.origin + '/media/knowledge/';
         const group = items[subject]
-          .filter((/** @type {any} */ item) => !KNOWN.has(progress.items.get(item.code)?.state ?? ''))
+          .filter((/** @type {any} */ item) => progress.review || !KNOWN.has(progress.items.get(item.code)?.state ?? ''))
           .slice(0, GROUP_SIZE)
           .map((/** @type {any} */ item) => itemForApp(item, items.style, /** @type {ItemProgress} */ (progress.items.get(item.code)), base));
         return { status: 'success', data: group };

@@ -51,20 +51,23 @@ function submitRight(user, subject, items, stars) {
 describe('question groups', () => {
   it('offer every kind of question, with addresses that the app can decode and the server holds', async () => {
     const kinds = new Set();
+    const columns = new Set();
     for (const subject of ['chinese', 'english']) {
       const user = 'KINDS-' + subject;
       for (let reply = await select(user, subject); reply.data.length; reply = await select(user, subject)) {
         for (const item of reply.data) {
           const c = item.itemContent;
           kinds.add(['选择', '排序', '难选'].includes(c.type) ? c.type : 'group');
-          expect(c.style).toHaveProperty('options_column_num');
+          columns.add(c.style === undefined ? 'no style' : String(c.style.options_column_num));
           for (const value of Object.values(c)) {
             if (typeof value !== 'string' || !value.includes('http')) continue;
             const text = decodeURIComponent(value);
-            for (const address of text.match(/http:\/\/[^\]|]+/g) ?? []) {
+            for (const address of text.match(/http:\/\/[^\]|，]+/g) ?? []) {
               const url = new URL(address);
               expect(url.origin + '/').toBe(app);
-              expect(fs.existsSync(path.join(MEDIA, decodeURIComponent(url.pathname).replace(/^\/media\//, ''))), address).toBe(true);
+              // One drawing is missing on purpose: its picture stays empty.
+              const file = path.join(MEDIA, decodeURIComponent(url.pathname).replace(/^\/media\//, ''));
+              expect(fs.existsSync(file), address).toBe(!address.includes('missing'));
             }
           }
         }
@@ -72,6 +75,18 @@ describe('question groups', () => {
       }
     }
     expect([...kinds].sort()).toEqual(['group', '排序', '选择', '难选'].sort());
+    // One, two (as a number) and three (as text) columns, an item without a column count and one without a style.
+    expect([...columns].sort()).toEqual(['1', '2', '3', 'no style', 'undefined']);
+  });
+
+  it('some sample accounts start with played items: English done, or Chinese items to review', async () => {
+    expect((await select('XB2024A002', 'english')).data).toEqual([]);
+    const review = (await select('SC2024T001', 'chinese')).data;
+    expect(review.slice(0, 2).map((/** @type {any} */ i) => [i.code, i.state, i.wrongNum])).toEqual([
+      ['ZH-CY-001', '-1', '2'],
+      ['ZH-CY-002', '2', '1'],
+    ]);
+    expect(review).toHaveLength(5);
   });
 
   it('played groups raise the stars and the progress rows, and the subject ends with an empty group', async () => {

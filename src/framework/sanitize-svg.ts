@@ -22,14 +22,39 @@ function setUp(): DOMPurify | null {
   return p;
 }
 
+const DROPPED = new Set(['script', 'style', 'foreignobject', 'a', 'image', 'feimage', 'iframe', 'object', 'embed']);
+
+/** A second pass over the purified drawing, by our own rules, so that no parser's quirk lets anything through. */
+function enforce(markup: string): string {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = markup;
+  for (const el of [...tpl.content.querySelectorAll('*')]) {
+    if (DROPPED.has(el.localName.toLowerCase())) {
+      el.remove();
+      continue;
+    }
+    for (const attr of [...el.attributes]) {
+      const name = attr.name.toLowerCase();
+      const value = attr.value.trim();
+      const reference = name === 'href' || name === 'xlink:href' || name === 'src';
+      if (name.startsWith('on') || (reference && !value.startsWith('#')) || OUTSIDE_URL.test(value) || /javascript:/i.test(value)) {
+        el.removeAttribute(attr.name);
+      }
+    }
+  }
+  return tpl.innerHTML;
+}
+
 /** The drawing as safe markup; "" when nothing can be kept (or no DOM is there to check it). */
 export function sanitizeSvg(markup: string): string {
   const p = setUp();
   if (!p) return '';
   const out = p.sanitize(markup, {
     USE_PROFILES: { svg: true, svgFilters: true },
-    FORBID_TAGS: ['style', 'foreignObject', 'script', 'a', 'image', 'feImage'],
+    // Local "use" references only: the hook above drops every other address.
+    ADD_TAGS: ['use'],
+    FORBID_TAGS: ['style', 'foreignobject', 'script', 'a', 'image', 'feimage'],
     KEEP_CONTENT: false,
   }) as string;
-  return out.includes('<svg') ? out : '';
+  return out.includes('<svg') ? enforce(out) : '';
 }

@@ -1,4 +1,5 @@
 // The begin panel: the size of the coming group, how many of it were missed before, "开始挑战".
+// The sentence counts the items answered wrong before; `history_num` also counts earlier right ones.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { KnowledgeItem } from '../../providers/knowledge-data';
@@ -76,7 +77,7 @@ export class KnowledgeBeginPageModal extends KnowledgePanel {
       ${this.empty
         ? html`<p class="sentence wait">正在准备题目……</p>`
         : html`<p class="sentence">
-            让我们一起挑战${n(this.all_num)}个知识点${this.wrong_num > 0 ? html`，其中${n(this.history_num)}个是你之前错过的。` : nothing}
+            让我们一起挑战${n(this.all_num)}个知识点${this.wrong_num > 0 ? html`，其中${n(this.wrong_num)}个是你之前错过的。` : nothing}
           </p>`}
       ${this.renderButtons(this.empty)}
     </div>`;

@@ -163,6 +163,11 @@ export function moduleMessage(page: string, moduleCode: string, nodeCode: string
  */
 export async function openThroughRemotePage(page: Page, origin: string, message: ModuleMessage): Promise<void> {
   const link = `http://localhost:8101/home-bridge.html?post=${message.page}&params=${encodeURIComponent(JSON.stringify(message.params))}`;
+  await openFromBanner(page, link, message.page, origin);
+}
+
+/** Home shows one banner linking to `link`, a page that asks the app to open `pageName`; it is tapped. */
+export async function openFromBanner(page: Page, link: string, pageName: string, origin = ''): Promise<void> {
   await page.route('**/api/getConfigJSON.php', async (route) => {
     if (!(route.request().postData() ?? '').includes('configType=banner')) return route.continue();
     const response = await route.fetch();
@@ -173,5 +178,5 @@ export async function openThroughRemotePage(page: Page, origin: string, message:
   await page.goto(origin + '/');
   await expectStack(page, ['HomePage']);
   await page.locator('home-page slides-modal img').click();
-  await expectStack(page, ['HomePage', 'WebPage', message.page]);
+  await expectStack(page, ['HomePage', 'WebPage', pageName]);
 }

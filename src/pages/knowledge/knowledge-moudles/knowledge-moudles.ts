@@ -92,6 +92,8 @@ export class KnowledgeMoudles extends PageElement implements GameView {
     this.middlePanel.subject = this.game.subject;
     this.endPanel.subject = this.game.subject;
     if (this.game.phase === 'waiting') this.beginPanel.showKnowledgePage(moudle_guideCode, null, callbackConfigJson_begin);
+    // The group may arrive, and "开始挑战" be tapped, while the page is still coming into view.
+    if (this.nav.getActive()?.element === this) this.pageDidEnter();
   }
 
   override pageDidEnter(): void {

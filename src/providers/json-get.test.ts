@@ -54,3 +54,32 @@ describe('JsonGet time limit', () => {
     }
   });
 });
+
+describe('JsonGet.getText (drawings)', () => {
+  it('hands back the body of a 200 answer', async () => {
+    await expect(new JsonGet(answering(200, '<svg/>')).getText('http://h/a.svg')).resolves.toBe('<svg/>');
+  });
+
+  it.each([
+    ['another status', answering(204, '<svg/>')],
+    ['an error status', answering(404, 'not found')],
+    ['no body', answering(200, '')],
+    ['no answer', (() => Promise.reject(new TypeError('Failed to fetch'))) as FetchLike],
+  ])('fails on %s', async (_label, fetchLike) => {
+    await expect(new JsonGet(fetchLike).getText('http://h/a.svg')).rejects.toBeTruthy();
+  });
+
+  it('fails once the time limit has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      const outcome = vi.fn();
+      new JsonGet(() => new Promise(() => undefined), 1000).getText('http://h/a.svg').then(outcome, outcome);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith(expect.objectContaining({ status: 0 }));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -42,20 +42,17 @@ export class JsonGet implements JsonGetClient {
     }
   }
 
-  /** The body of a plain GET answered with status 200 and a body; anything else fails. */
-  async getText(url: string, timeoutMs = 15000): Promise<string> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new Error('读取超时 ： ' + url)), timeoutMs);
+  /**
+   * The body of a plain GET (an SVG drawing) answered with status 200 and a body. Any other answer,
+   * none, or none within the time limit fails: the caller shows nothing.
+   */
+  async getText(url: string): Promise<string> {
+    const text = await withinTimeLimit(url, this.timeoutMs, async (signal) => {
+      const res = await this.fetchLike(url, { method: 'GET', signal });
+      if (res.status !== 200) throw new JsonGetError('读取失败 (' + res.status + ') ： ' + url, res.status);
+      return res.text();
     });
-    try {
-      const res = await Promise.race([this.fetchLike(url, { method: 'GET' }), late]);
-      if (res.status !== 200) throw new Error('读取失败 (' + res.status + ') ： ' + url);
-      const text = await Promise.race([res.text(), late]);
-      if (!text) throw new Error('没有内容 ： ' + url);
-      return text;
-    } finally {
-      clearTimeout(timer);
-    }
+    if (!text) throw new JsonGetError('没有内容 ： ' + url, 200);
+    return text;
   }
 }

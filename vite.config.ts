@@ -8,10 +8,9 @@ type OutputChunk = Rolldown.OutputChunk;
 
 /**
  * Page code a first screen needs, fetched beside the start script instead of after the
- * start has chosen the screen: the sign-in and welcome screens (still the generic page)
- * and what they share with the home screen.
+ * start has chosen the screen: the sign-in screen and what it shares with the home screen.
  */
-const START_PAGES = ['src/framework/placeholder-page.ts', 'src/pages/user/user-login/user-login.ts'];
+const START_PAGES = ['src/pages/user/user-login/user-login.ts'];
 /**
  * Code that runs nearly in full as a first screen opens (the start pages, the home screen and
  * the home screen's services): compiled ahead, off the main thread.

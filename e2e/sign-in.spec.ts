@@ -12,6 +12,7 @@ import {
   signedIn,
   storeRecords,
 } from './helpers';
+import { FIRST_GRADE_BOOKS, chooseFirstGrade } from './onboarding';
 
 const API = '/api/';
 const CREATE = API + 'user_api/create.php';
@@ -46,26 +47,10 @@ async function phoneSignIn(page: Page, phone: string): Promise<void> {
 
 /** From the greeting to the home screen: 一年级上学期 and the three first-grade textbooks. */
 async function onboard(page: Page, greeting: string | RegExp): Promise<void> {
-  await expect(page.locator('create-user-tips-modal')).toContainText(greeting);
-  await page.locator('create-user-tips-modal').getByRole('button', { name: '知道了' }).click();
-  await expect(page.locator('create-user-tips-modal')).toHaveCount(0);
-  const grade = page.locator('page-user-select-grade');
-  await grade.getByRole('radio', { name: '一年级' }).click();
-  await grade.getByRole('radio', { name: '上学期' }).click();
-  await grade.getByRole('button', { name: '下一步' }).click();
-  for (const [title, book] of [
-    ['选择语文教材', '人教版语文一年级上册'],
-    ['选择数学教材', '人教版数学一年级上册'],
-    ['选择英语教材', '外研版（一年级起点）英语一年级上册'],
-  ]) {
-    const visit = page.locator('page-user-select-textbook').last();
-    await expect(visit.locator('app-header')).toContainText(title);
-    await visit.getByRole('radio', { name: book, exact: true }).click();
-    await visit.getByRole('button', { name: '下一步' }).click();
-  }
+  await chooseFirstGrade(page, greeting);
   const confirm = page.locator('page-user-select-confirm');
   await expect(confirm.locator('app-header')).toContainText('信息确认');
-  await expect(confirm.locator('.row.subject .badge')).toHaveText(['人教版语文一年级上册', '人教版数学一年级上册', '外研版（一年级起点）英语一年级上册']);
+  await expect(confirm.locator('.row.subject .badge')).toHaveText(FIRST_GRADE_BOOKS);
   await confirm.getByRole('button', { name: '下一步' }).click();
 }
 
@@ -90,7 +75,7 @@ test.describe('phone sign-in', () => {
     await expect(grade.getByRole('button', { name: '下一步' })).toBeDisabled();
     await grade.getByRole('radio', { name: '上学期' }).click();
     await grade.getByRole('button', { name: '下一步' }).click();
-    for (const book of ['人教版语文一年级上册', '人教版数学一年级上册', '外研版（一年级起点）英语一年级上册']) {
+    for (const book of FIRST_GRADE_BOOKS) {
       const visit = page.locator('page-user-select-textbook').last();
       await visit.getByRole('radio', { name: book, exact: true }).click();
       await visit.getByRole('button', { name: '下一步' }).click();

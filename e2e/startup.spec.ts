@@ -25,8 +25,8 @@ test.beforeEach(async ({ page, request }) => {
   await noResourceHost(page);
 });
 
-/** The reason the channel welcome stand-in shows. */
-const reason = (page: Page) => page.locator('welcome-placeholder-page .control');
+/** The status line of the channel welcome screen. */
+const reason = (page: Page) => page.locator('page-user-other-welcome .status');
 
 /** Makes the page look hidden, then visible again, as a phone does when the app comes back. */
 async function hideAndShow(page: Page): Promise<void> {
@@ -96,7 +96,7 @@ test.describe('the web build on a foreign host', () => {
       await signedIn(page, SAMPLE_USER, FOREIGN);
       await page.goto(FOREIGN + address);
       await expectStack(page, ['UserOtherWelcomePage']);
-      await expect(reason(page)).toHaveText('loss');
+      await expect(reason(page)).toHaveText('缺少参数');
       await expect(page.getByText(START_TEXT)).toHaveCount(0);
       // No resume hook either: coming back posts no login.
       await hideAndShow(page);
@@ -120,11 +120,12 @@ test.describe('institution channel addresses', () => {
       TeacherUrl: 'none',
     }).toString();
 
-  const roads: Array<{ name: string; id: string; fault?: Record<string, unknown>; stored?: boolean; top: string; reason?: string }> = [
-    { name: 'a new user (code "none", status "success")', id: 'T2001', top: 'UserOtherLoadingPage' },
-    { name: 'a pending user (code "none", status "warning")', id: 'T8888', top: 'UserOtherLoadingPage' },
-    { name: 'a refused user (status "error")', id: 'T9999', top: 'UserOtherWelcomePage', reason: 'illegal' },
-    { name: 'a failed login request', id: 'T2001', fault: { type: 'status', status: 500 }, top: 'UserOtherWelcomePage', reason: 'httpError' },
+  const roads: Array<{ name: string; id: string; fault?: Record<string, unknown>; hold?: boolean; stored?: boolean; top: string; reason?: string }> = [
+    // The loading screen creates the account at once; the creation is held so that it stays in view.
+    { name: 'a new user (code "none", status "success")', id: 'T2001', hold: true, top: 'UserOtherLoadingPage' },
+    { name: 'a pending user (code "none", status "warning")', id: 'T8888', hold: true, top: 'UserOtherLoadingPage' },
+    { name: 'a refused user (status "error")', id: 'T9999', top: 'UserOtherWelcomePage', reason: '该学生账号已停用，请联系学校老师' },
+    { name: 'a failed login request', id: 'T2001', fault: { type: 'status', status: 500 }, top: 'UserOtherWelcomePage', reason: '链接失败' },
     { name: 'a known account met for the first time here', id: 'T1001', top: 'UserSelectShow' },
     { name: 'the known account stored on this device', id: 'T1001', stored: true, top: 'HomePage' },
   ];
@@ -133,6 +134,7 @@ test.describe('institution channel addresses', () => {
       await quietNotices(page);
       if (road.stored) await signedIn(page, { code: 'SC2024T001', user_name: '李华', thirdPartyId: 'T1001', grade_code: '201' });
       if (road.fault) await setFaults(request, { [LOGIN]: road.fault });
+      if (road.hold) await setFaults(request, { '/api/user_api/create.php': { type: 'noAnswer' } });
       await page.goto(address(road.id));
       await expectStack(page, [road.top]);
       if (road.reason) await expect(reason(page)).toHaveText(road.reason);

@@ -13,7 +13,7 @@
 //   (status "success", code "none") whose account creation from the address succeeds when the
 //   address names a grade and three textbooks, e.g. gradeCode=101&chineseTextbookCode=chinese-rj-101
 //   &mathTextbookCode=math-rj-101&englishTextbookCode=english-xqd-101.
-// - classroom: the class CLS3020001 and the guest account GUEST0SAMP.
+// - classroom: the classes CLS3020001 and CLS3020002 (no English textbook yet) and the guest account GUEST0SAMP.
 // - partner temporary codes: KVKNOWN001 (account KV2024P001), KVNEW00001 (a new partner user).
 import crypto from 'node:crypto';
 
@@ -50,7 +50,7 @@ export default function register(api) {
     const grade = gradeOf(api, choice.grade_code);
     if (!grade || !books) {
       return institution
-        ? { status: 'warning', code: 'none', msg: '年级或教材信息不完整' }
+        ? { status: 'warning', code: 'none', msg: '年级或教材信息不完整', data: '年级或教材信息不完整' }
         : { status: 'error', code: 'none', msg: '请先选择年级和教材' };
     }
     /** @type {Account} */

@@ -177,7 +177,17 @@ const BUILT: Record<string, Loader> = {
     load: () => import('../pages/study/study-modules/chinese-xuexizhunbei/chinese-xuexizhunbei'),
   },
   KnowledgeMoudles: { tag: 'knowledge-moudles', load: () => import('../pages/knowledge/knowledge-moudles/knowledge-moudles') },
-  UserOtherWelcomePage: { tag: 'welcome-placeholder-page', load: () => import('./welcome-placeholder'), needs: 'core' },
+  UserOtherWelcomePage: {
+    tag: 'page-user-other-welcome',
+    load: () => import('../pages/user/user-other/user-other-welcome/user-other-welcome'),
+    needs: 'core',
+  },
+  UserOtherLoadingPage: {
+    tag: 'page-user-other-loading',
+    load: () => import('../pages/user/user-other/user-other-loading/user-other-loading'),
+    needs: 'core',
+  },
+  UserSelectShow: { tag: 'page-user-select-show', load: () => import('../pages/user/user-select-show/user-select-show'), needs: 'core' },
   UserInfoPage: { tag: 'user-info-placeholder-page', load: () => import('./user-info-placeholder'), needs: 'core' },
   UserFeedbackPage: { tag: 'user-feedback-page', load: () => import('../pages/user/user-feedback/user-feedback'), needs: 'core' },
   UserMessagePage: { tag: 'user-message-page', load: () => import('../pages/user/user-message/user-message'), needs: 'shell' },

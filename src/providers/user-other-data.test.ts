@@ -37,10 +37,10 @@ describe('institution account creation', () => {
     { name: 'select, refusal', href: ALL_PARAMS, mode: 'select', reply: { status: 'error', msg: '非法用户' }, on: 'userThirdPartyCreat', result: 'thirdPartyCreatError', stored: false },
     { name: 'address, account', href: ALL_PARAMS, mode: undefined, reply: { status: 'success', code: 'S1', book_code: fullBooks }, on: 'userThirdReselection', result: 'thirdParamsCreateSuccess', stored: true },
     { name: 'address, warning', href: ALL_PARAMS, mode: undefined, reply: { status: 'warning', code: 'none' }, on: 'userThirdReselection', result: 'thirdParamsCreateFailed', stored: false },
-    { name: 'address, a textbook missing', href: ALL_PARAMS, mode: undefined, reply: { status: 'success', code: 'S1', book_code: { ...fullBooks, math_textbook_code: 'none' } }, on: 'userThirdReselection', result: 'thirdPartyCreatError', stored: false },
-    { name: 'address, success without account', href: ALL_PARAMS, mode: undefined, reply: { status: 'success', code: 'none' }, on: 'userThirdReselection', result: 'thirdPartyCreatError', stored: false },
-    { name: 'address, failed request', href: ALL_PARAMS, mode: undefined, fail: failure, on: 'userThirdReselection', result: 'thirdPartyCreatError', stored: false },
-    { name: 'address, unreadable reply', href: ALL_PARAMS, mode: undefined, fail: new SyntaxError('x'), on: 'userThirdReselection', result: 'thirdPartyCreatError', stored: false },
+    { name: 'address, a textbook missing', href: ALL_PARAMS, mode: undefined, reply: { status: 'success', code: 'S1', book_code: { ...fullBooks, math_textbook_code: 'none' } }, on: 'userThirdReselection', result: 'thirdPartyCreatHttpError', stored: false },
+    { name: 'address, success without account', href: ALL_PARAMS, mode: undefined, reply: { status: 'success', code: 'none' }, on: 'userThirdReselection', result: 'thirdPartyCreatHttpError', stored: false },
+    { name: 'address, failed request', href: ALL_PARAMS, mode: undefined, fail: failure, on: 'userThirdReselection', result: 'thirdPartyCreatHttpError', stored: false },
+    { name: 'address, unreadable reply', href: ALL_PARAMS, mode: undefined, fail: new SyntaxError('x'), on: 'userThirdReselection', result: 'thirdPartyCreatHttpError', stored: false },
     { name: 'not every parameter, no mode', href: SOME_PARAMS, mode: undefined, reply: { status: 'warning', code: 'none' }, on: 'userThirdPartyCreat', result: 'thirdCreateFailed', stored: false },
   ])('$name: $result on $on', async ({ href, mode, reply, fail, on, result, stored }) => {
     const { other, http, store } = setup(href);
@@ -64,7 +64,7 @@ describe('institution account creation', () => {
     void other.getUserInfoThirdPartyCreat({ code: 'none' });
     http.last.next({ status: 'success', code: 'S1', book_code: fullBooks });
     await flush();
-    expect(seen).toEqual(['thirdPartyCreatError']);
+    expect(seen).toEqual(['thirdPartyCreatHttpError']);
   });
 });
 
@@ -104,6 +104,18 @@ describe('partner authorisation', () => {
     http.last.next({ status: 'error', msg: '授权码已过期' });
     await flush();
     expect(seen).toEqual([{ status: 'error', msg: '授权码已过期' }]);
+  });
+
+  it('reports a failed request of either road, so the screen stops waiting', async () => {
+    const { other, http } = setup('http://localhost:8100/', 'kavel');
+    const byCode = collect(other.userKaVelGetUserInfoByTempCode);
+    const byApp = collect(other.userKavelGetAuthByApp);
+    void other.kavelGetUserInfoByTempCode({ tempCode: 't1' });
+    http.last.error!(failure);
+    void other.kavelGetUserInfoByApp({ tempCode: 't2' });
+    http.last.error!(failure);
+    await flush();
+    expect([byCode, byApp]).toEqual([[failure], [failure]]);
   });
 
   it('clears the store only', async () => {

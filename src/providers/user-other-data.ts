@@ -106,6 +106,8 @@ export class UserOtherData implements ClassroomSource {
   readonly THIRDPARTY_ALL_PARAMS_SUCCESS = 'thirdParamsCreateSuccess';
   readonly THIRDPARTY_ALL_PARAMS_FAILED = 'thirdParamsCreateFailed';
   readonly THIRDPARTY_CREAT_ERROE = 'thirdPartyCreatError';
+  /** A creation that failed, came back incomplete or could not be kept on this device. */
+  readonly THIRDPARTY_CREAT_HTTP_ERROR = 'thirdPartyCreatHttpError';
 
   /** Which classroom roles may submit study records per subject (comma-separated role names). */
   readonly CLASSROOM_ROLE_JSON: Record<Subject, string> = {
@@ -176,7 +178,7 @@ export class UserOtherData implements ClassroomSource {
       async (reply) => {
         if (!isRecord(reply)) {
           console.error('创建第三方用户报错 ：getUserInfoThirdPartyCreat 回复格式不对');
-          t.emit(this.THIRDPARTY_CREAT_ERROE);
+          t.emit(this.THIRDPARTY_CREAT_HTTP_ERROR);
           return;
         }
         this.thirdPartyCreatJson = reply;
@@ -189,7 +191,7 @@ export class UserOtherData implements ClassroomSource {
           } else {
             // The account exists but this device could not keep it: the screen must not wait for good.
             console.error('userInfo本地存储失败');
-            t.emit(this.THIRDPARTY_CREAT_ERROE);
+            t.emit(this.THIRDPARTY_CREAT_HTTP_ERROR);
           }
         } else if (reply.status === 'warning') {
           t.emit(refused);
@@ -197,12 +199,12 @@ export class UserOtherData implements ClassroomSource {
           t.emit(this.THIRDPARTY_CREAT_ERROE);
         } else {
           console.error('创建第三方用户报错 ：getUserInfoThirdPartyCreat 账号不完整');
-          t.emit(this.THIRDPARTY_CREAT_ERROE);
+          t.emit(this.THIRDPARTY_CREAT_HTTP_ERROR);
         }
       },
       (e) => {
         console.error('创建第三方用户报错 ：getUserInfoThirdPartyCreat ', describe(e));
-        t.emit(this.THIRDPARTY_CREAT_ERROE);
+        t.emit(this.THIRDPARTY_CREAT_HTTP_ERROR);
       },
     );
   }
@@ -222,7 +224,11 @@ export class UserOtherData implements ClassroomSource {
     params.isTest = this.kavelIsTest;
     return this.send('user_api/qvtn/app_kavel_auth.php', params).then(
       (reply) => t.emit(reply),
-      (e) => console.error('获取 用户信息 失败 ： ', describe(e)),
+      (e) => {
+        // The screen must stop waiting: the failure itself is reported.
+        console.error('获取 用户信息 失败 ： ', describe(e));
+        t.emit(e);
+      },
     );
   }
 
@@ -231,7 +237,11 @@ export class UserOtherData implements ClassroomSource {
     console.log('开始获取 用户信息');
     return this.send('qvtn/app_kavel_auth.php', params).then(
       (reply) => t.emit(reply),
-      (e) => console.error('获取 用户信息 失败 ： ', describe(e)),
+      (e) => {
+        // The screen must stop waiting: the failure itself is reported.
+        console.error('获取 用户信息 失败 ： ', describe(e));
+        t.emit(e);
+      },
     );
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserInfo } from '../../../providers/user-types';
-import { WECHAT_ICON, applyChoice, creationRequest } from './creation';
+import { WECHAT_ICON, addressCreationRequest, applyChoice, channelChoiceValue, channelCreationRequest, creationRequest } from './creation';
 import type { SubjectEntry } from './textbook-choice';
 
 const subjects: SubjectEntry[] = [
@@ -74,3 +74,48 @@ describe('account creation', () => {
     });
   });
 });
+
+describe('channel account creation', () => {
+  const q = {
+    thirdPartyId: 'T2001',
+    channel: 'tressa',
+    userName: '张小花',
+    teacherUrl: 'none',
+    gradeCode: '101',
+    chineseTextbookCode: 'chinese-rj-101',
+    mathTextbookCode: 'math-rj-101',
+    englishTextbookCode: 'english-xqd-101',
+  };
+
+  it('the show screen sends the choice without a phone, with the channel user and the share code', () => {
+    const record: UserInfo = { code: 'none', phone: '13900000001' };
+    const value = channelChoiceValueFor(record);
+    expect(channelCreationRequest(q, 'browser', value, 'XB2024A001')).toEqual({
+      thirdPartyId: 'T2001',
+      code: 'none',
+      routeType: 'userinfo',
+      usersource: 'browser',
+      value: CHOICE,
+      thirdPartyJson: 'none',
+      userName: '张小花',
+      teacherUrl: 'none',
+      shareUserCode: 'XB2024A001',
+    });
+    expect(record).toMatchObject({ grade_code: '101', english_textbook_name: '外研版（一年级起点）英语一年级上册' });
+  });
+
+  it.each([
+    ['plain codes', {}, 'grade_code=101|chinese_textbook_code=chinese-rj-101|math_textbook_code=math-rj-101|english_textbook_code=english-xqd-101'],
+    ['a code carrying a pair', { gradeCode: '101|phone=13800000001' }, null],
+    ['a code with a space', { mathTextbookCode: 'math rj' }, null],
+    ['a missing code', { englishTextbookCode: null }, null],
+  ])('the loading screen sends %s', (_name, change, value) => {
+    const body = addressCreationRequest({ ...q, ...change }, 'Android');
+    expect(body?.value ?? null).toBe(value);
+    if (body) expect(Object.keys(body)).toEqual(['thirdPartyId', 'code', 'routeType', 'usersource', 'value', 'thirdPartyJson', 'channel', 'teacherUrl']);
+  });
+});
+
+function channelChoiceValueFor(record: UserInfo): string {
+  return channelChoiceValue(record, '101', '一年级上册', subjects);
+}

@@ -17,15 +17,10 @@ function given(v: unknown): v is string {
  * for a user who signed in by phone.
  */
 export function applyChoice(record: UserInfo, gradeCode: string, gradeName: string, subjects: readonly SubjectEntry[]): string {
-  record.grade_code = gradeCode;
-  record.grade_name = gradeName;
+  let value = channelChoiceValue(record, gradeCode, gradeName, subjects);
   const bookCode: Record<string, string> = {};
   const covers: Record<string, string> = {};
-  let value = 'grade_code=' + gradeCode;
   for (const e of subjects) {
-    value += '|' + e.type + '_textbook_code=' + e.code;
-    record[e.type + '_textbook_code'] = e.code;
-    record[e.type + '_textbook_name'] = e.name;
     bookCode[e.type + '_textbook_code'] = e.bookCode;
     covers[e.type + '_book_cover_image'] = e.imgUrl;
   }
@@ -49,4 +44,65 @@ export function creationRequest(record: UserInfo, value: string, shareUserCode: 
   };
   if (partner && record.kavel_json !== undefined && record.kavel_json !== null) body.kavel_json = JSON.stringify(record.kavel_json);
   return body;
+}
+
+/** What the channel creation requests read of the address's channel record. */
+export interface ChannelQuery {
+  thirdPartyId: string | null;
+  channel: string | null;
+  userName: string;
+  teacherUrl: string;
+  gradeCode: string;
+  chineseTextbookCode: string | null;
+  mathTextbookCode: string | null;
+  englishTextbookCode: string | null;
+}
+
+/** The grade and textbook `value` of a channel creation: no phone entry. */
+export function channelChoiceValue(record: UserInfo, gradeCode: string, gradeName: string, subjects: readonly SubjectEntry[]): string {
+  record.grade_code = gradeCode;
+  record.grade_name = gradeName;
+  let value = 'grade_code=' + gradeCode;
+  for (const e of subjects) {
+    value += '|' + e.type + '_textbook_code=' + e.code;
+    record[e.type + '_textbook_code'] = e.code;
+    record[e.type + '_textbook_name'] = e.name;
+  }
+  return value;
+}
+
+/** The show screen's creation of a channel account from the onboarding choice. */
+export function channelCreationRequest(q: ChannelQuery, platform: string, value: string, shareUserCode: unknown): Record<string, string> {
+  return {
+    thirdPartyId: q.thirdPartyId ?? 'none',
+    code: 'none',
+    routeType: 'userinfo',
+    usersource: platform,
+    value,
+    thirdPartyJson: 'none',
+    userName: q.userName || 'none',
+    teacherUrl: q.teacherUrl || 'none',
+    shareUserCode: typeof shareUserCode === 'string' && shareUserCode !== '' ? shareUserCode : 'none',
+  };
+}
+
+const SAFE_CODE = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * The loading screen's creation straight from the address, or null when a grade or textbook code
+ * could add its own pairs to the "|" list (only plain codes are sent).
+ */
+export function addressCreationRequest(q: ChannelQuery, platform: string): Record<string, string> | null {
+  const codes = [q.gradeCode, q.chineseTextbookCode, q.mathTextbookCode, q.englishTextbookCode];
+  if (!codes.every((c) => typeof c === 'string' && SAFE_CODE.test(c))) return null;
+  return {
+    thirdPartyId: q.thirdPartyId ?? 'none',
+    code: 'none',
+    routeType: 'userinfo',
+    usersource: platform,
+    value: `grade_code=${codes[0]}|chinese_textbook_code=${codes[1]}|math_textbook_code=${codes[2]}|english_textbook_code=${codes[3]}`,
+    thirdPartyJson: 'none',
+    channel: q.channel ?? 'none',
+    teacherUrl: q.teacherUrl || 'none',
+  };
 }

@@ -10,9 +10,9 @@ import '../../../framework/app-header';
 import { CommonData } from '../../../providers/common-data';
 import type { UserInfo } from '../../../providers/user-types';
 import { applyChoice, creationRequest } from '../shared/creation';
-import { coverFallback, coverSrc } from '../shared/cover';
+import { choiceSummary, summaryStyles } from '../shared/choice-summary';
 import { backToGrade, isRecord, listenOnce, tipAlert } from '../shared/screen';
-import { SUBJECT_COLORS, choiceComplete, type SubjectEntry } from '../shared/textbook-choice';
+import { choiceComplete, type SubjectEntry } from '../shared/textbook-choice';
 import { userStyles } from '../shared/user-styles';
 
 export const CREATING_TEXT = '正在启动中 请稍候... ... ';
@@ -23,53 +23,8 @@ export class UserSelectConfirm extends PageElement {
   static override styles = [
     pageStyles,
     userStyles,
+    summaryStyles,
     css`
-      .rows {
-        padding: 4px 0;
-      }
-      .row {
-        display: flex;
-        align-items: center;
-        gap: 12px;
-        min-height: 56px;
-        padding: 10px 18px;
-      }
-      .row + .row {
-        border-top: 1px solid var(--app-line);
-      }
-      .row .label {
-        flex: none;
-        width: 6.4em;
-        color: #5f6573;
-        font-size: 14px;
-      }
-      .row .value {
-        flex: 1 1 auto;
-        min-width: 0;
-        font-size: 16px;
-        font-weight: 600;
-        text-align: right;
-      }
-      .badge {
-        flex: 1 1 auto;
-        min-width: 0;
-        display: inline-block;
-        justify-self: start;
-        padding: 4px 10px;
-        border-radius: 8px;
-        color: #fff;
-        font-size: 14px;
-        line-height: 1.4;
-      }
-      .row img {
-        flex: none;
-        width: 54px;
-        height: 72px;
-        border-radius: 6px;
-        object-fit: cover;
-        background: #f1f3f8;
-        box-shadow: 0 3px 10px rgba(40, 60, 100, 0.16);
-      }
       .hint {
         margin: 14px 6px 0;
         color: var(--app-muted);
@@ -139,16 +94,7 @@ export class UserSelectConfirm extends PageElement {
     return html`<app-header heading="信息确认"></app-header>
       <div class="content">
         <div class="column narrow">
-          <div class="card rows">
-            <div class="row grade"><span class="label">年级</span><span class="value">${this.grade_name}</span></div>
-            ${this.subjectLists.map(
-              (e) => html`<div class="row subject" data-subject=${e.type}>
-                <span class="label">${e.title}</span>
-                <span class="badge" style="background:${SUBJECT_COLORS[e.type]}">${e.name}</span>
-                <img src=${coverSrc(e.imgUrl, def)} alt="" @error=${coverFallback(def)} />
-              </div>`,
-            )}
-          </div>
+          ${choiceSummary(this.grade_name, this.subjectLists.map((e) => ({ type: e.type, label: e.title, name: e.name, imgUrl: e.imgUrl })), def)}
           <p class="hint">确认无误后点“下一步”，以后也可以在“我的”里修改年级和教材。</p>
         </div>
       </div>

@@ -138,6 +138,11 @@ describe('sample accounts and the course lists', () => {
     const grade = grades.find((/** @type {any} */ g) => g.code === reply.grade_code);
     expect(grade?.name).toBe(reply.grade_name);
     for (const [subject, subjectName] of SUBJECTS) {
+      // A class may have no textbook of a subject yet (CLS3020002's English).
+      if (reply[subject + '_textbook_code'] === 'none') {
+        expect(reply.book_code[subject + '_textbook_code']).toBe('none');
+        continue;
+      }
       const list = await post('route.php', { code, routeType: 'textbook', value: `grade_name=${grade.name}|subject_name=${subjectName}|public_state=none` });
       const row = list.data.find((/** @type {any} */ t) => t.code === reply[subject + '_textbook_code']);
       expect(row, subject).toBeTruthy();

@@ -190,7 +190,7 @@ test.describe('log-out', () => {
     await expectStack(page, ['HomePage']);
     await page.locator('user-info-modal button').click();
     await expectStack(page, ['HomePage', 'UserInfoPage']);
-    await page.locator('user-info-placeholder-page button.logout').click();
+    await page.locator('user-info-page button.logout').click();
     await expect(page.locator('app-alert-dialog')).toContainText('是否退出当前用户');
     await page.locator('app-alert-dialog button', { hasText: '确认' }).click();
     await expectStack(page, ['UserLoginPage']);

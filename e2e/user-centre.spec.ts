@@ -1,5 +1,7 @@
 import { test, expect } from '@playwright/test';
+import { EDITION_PORTS } from '../playwright.config';
 import {
+  DEVICE,
   PHONE,
   SAMPLE_USER,
   expectStack,
@@ -8,8 +10,10 @@ import {
   quietNotices,
   requestsTo,
   resetServer,
+  seedStore,
   setFaults,
   signedIn,
+  stack,
   storeRecords,
 } from './helpers';
 
@@ -103,5 +107,77 @@ test.describe('feedback', () => {
       ['appversion', '4.03'],
       ['channel', 'none'],
     ]);
+  });
+});
+
+test.describe('user screen', () => {
+  const screen = (page: import('@playwright/test').Page) => page.locator('user-info-page');
+
+  test('shows who is signed in, the grade and the three textbooks with their covers', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/#/UserInfo');
+    await expect(screen(page).locator('.name')).toHaveText('王小明');
+    await expect(screen(page).locator('.grade-row .value')).toHaveText('一年级上册');
+    await expect(screen(page).locator('.book-name')).toHaveText(['人教版语文一年级上册', '人教版数学一年级上册', '外研版（一年级起点）英语一年级上册']);
+    const covers = screen(page).locator('.cover img');
+    await expect(covers).toHaveCount(3);
+    for (const [i, name] of ['chinese-rj', 'math-rj', 'english-wy'].entries()) {
+      await expect(covers.nth(i)).toHaveAttribute('src', `/media/images/covers/${name}.svg`);
+      await expect.poll(() => covers.nth(i).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }
+    // the web build deletes no packages
+    await expect(screen(page).locator('.delete')).toHaveCount(0);
+  });
+
+  const logOuts: Array<[string, string, string[] | null]> = [
+    ['dist-kavel-h5', 'the screen stays', null],
+    ['dist-classroom', 'the classroom welcome', ['UserClassroomWelcomePage']],
+  ];
+  for (const [dist, name, root] of logOuts) {
+    test(`log-out in ${dist}: ${name}, the store emptied`, async ({ page }) => {
+      const origin = `http://localhost:${EDITION_PORTS[dist]}`;
+      await signedIn(page, SAMPLE_USER, origin);
+      // These editions start on their welcome screen whatever the address; the user screen is pushed over it.
+      await page.goto(origin + '/');
+      await expect.poll(async () => (await stack(page)).length).toBe(1);
+      await page.locator('app-root #nav > *').last().evaluate((el) => (el as unknown as { nav: { push(n: string): Promise<boolean> } }).nav.push('UserInfoPage'));
+      await expect(screen(page)).toBeVisible();
+      await screen(page).locator('button.logout').click();
+      await page.locator('app-alert-dialog button', { hasText: '确认' }).click();
+      if (root) await expectStack(page, root);
+      await expect.poll(async () => Object.keys(await storeRecords(page))).toEqual([]);
+      if (!root) {
+        await page.waitForTimeout(300);
+        await expect(screen(page)).toBeVisible();
+      }
+    });
+  }
+
+  test('on the phone an installed package is deleted: folder gone, its version null, the button grey', async ({ page }) => {
+    const folder = 'file:///storage/emulated/0/tavro-data/';
+    await signedIn(page, SAMPLE_USER, DEVICE);
+    await seedStore(page, { userInfo: JSON.stringify(SAMPLE_USER), textbookInfo: JSON.stringify({ ywrj101: 1 }) }, DEVICE);
+    await page.goto(DEVICE + '/#/UserInfo');
+    await expect(screen(page)).toBeVisible();
+    const unpacked = await page.evaluate(async (folder) => {
+      const files = window.__sim!.files;
+      await files.download('/media/study/packages/ywrj101.zip', folder + 'ywrj101.zip').done;
+      return files.unzip(folder + 'ywrj101.zip', folder + 'ywrj101/');
+    }, folder);
+    expect(unpacked).toBe(0);
+    const buttons = screen(page).locator('.delete');
+    await expect(buttons).toHaveCount(3);
+    await expect(buttons.nth(0)).toHaveClass(/red/);
+    await expect(buttons.nth(1)).not.toHaveClass(/red/);
+    // a grey button does nothing
+    await buttons.nth(1).click();
+    await expect(page.locator('app-alert-dialog')).toHaveCount(0);
+
+    await buttons.nth(0).click();
+    await expect(page.locator('app-alert-dialog')).toContainText('确认删除已下载的离线包吗？');
+    await page.locator('app-alert-dialog button', { hasText: '删除' }).click();
+    await expect(buttons.nth(0)).not.toHaveClass(/red/);
+    expect(await page.evaluate((folder) => window.__sim!.files.checkDir(folder, 'ywrj101'), folder)).toBe(false);
+    await expect.poll(async () => JSON.parse(String((await storeRecords(page)).textbookInfo))).toEqual({ ywrj101: null });
   });
 });

@@ -188,7 +188,7 @@ const BUILT: Record<string, Loader> = {
     needs: 'core',
   },
   UserSelectShow: { tag: 'page-user-select-show', load: () => import('../pages/user/user-select-show/user-select-show'), needs: 'core' },
-  UserInfoPage: { tag: 'user-info-placeholder-page', load: () => import('./user-info-placeholder'), needs: 'core' },
+  UserInfoPage: { tag: 'user-info-page', load: () => import('../pages/user/user-info/user-info') },
   UserFeedbackPage: { tag: 'user-feedback-page', load: () => import('../pages/user/user-feedback/user-feedback'), needs: 'core' },
   UserMessagePage: { tag: 'user-message-page', load: () => import('../pages/user/user-message/user-message'), needs: 'shell' },
   WebMessagePage: { tag: 'web-message-page', load: () => import('../pages/user/user-message/web-message/web-message'), needs: 'core' },

@@ -9,6 +9,7 @@ import {
   quietNotices,
   requests,
   resetServer,
+  seedStore,
   setFaults,
   signedIn,
   storeRecords,
@@ -261,16 +262,7 @@ test.describe('offline textbook package on the device', () => {
     await expect(bar(page).locator('.fetch')).toHaveAttribute('data-icon', 'download');
     expect((await storeRecords(page)).textbookInfo).toBeUndefined();
 
-    await page.evaluate(() => {
-      const open = indexedDB.open('xuebao');
-      return new Promise<void>((ok) => {
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put('{"sxbsd101":"9"}', 'textbookInfo');
-          tx.oncomplete = () => ok();
-        };
-      });
-    });
+    await seedStore(page, { textbookInfo: '{"sxbsd101":"9"}' }, DEVICE);
     await page.goto(DEVICE + '/#/StudyCatalog/math');
     await page.reload();
     await expect(bar(page).locator('.fetch')).toHaveAttribute('data-icon', 'refresh');

@@ -85,6 +85,15 @@ const LESSON_OPENS = [
     tag: 'qiangda-page',
     ready: '.times button',
   },
+  { label: 'StudyCatalogPage chinese', name: 'StudyCatalogPage', params: { subject: 'chinese' }, tag: 'study-catalog-page', ready: '.unit' },
+  { label: 'ListeningCatalogPage', name: 'ListeningCatalogPage', params: {}, tag: 'listening-catalog-page', ready: '.tile' },
+  {
+    label: 'ListeningAudioPlayer LC00000101',
+    name: 'ListeningAudioPlayer',
+    params: { type: 'listen', value: 'node_code=LC00000101|module_code=audioplayer' },
+    tag: 'listening-audio-player-page',
+    ready: '.track',
+  },
 ];
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -130,6 +130,16 @@ say "$l/LC00000201/audio/02.mp3" cmn 140 "小兔种萝卜。春天，小兔在�
 # Chapter LC00000301: short English sentences.
 say "$l/LC00000301/audio/01.mp3" en-us 130 "Good morning! How are you? I am fine, thank you."
 say "$l/LC00000301/audio/02.mp3" en-us 130 "This is my bag. It is red. I like my red bag."
+# Chapter LC00000103 (with a package of numeric version): counting rhymes.
+say "$l/LC00000103/audio/01.mp3" cmn 140 "数一数。一二三，爬上山；四五六，翻跟头；七八九，拍皮球；伸出两只手，十个手指头。"
+say "$l/LC00000103/audio/02.mp3" cmn 140 "拍手歌。你拍一，我拍一，一只孔雀穿花衣。你拍二，我拍二，两只小鸟唱儿歌。"
+# Chapter LC00000104: a single track.
+say "$l/LC00000104/audio/01.mp3" cmn 140 "小蜗牛。小蜗牛，慢慢爬，背着房子去看花。"
+# Chapter LC00000105: its second track has no sound file on the server.
+say "$l/LC00000105/audio/01.mp3" cmn 140 "小燕子。小燕子，穿花衣，年年春天来这里。"
+# Chapter LC00000106: the only chapter of its section.
+say "$l/LC00000106/audio/01.mp3" cmn 140 "春晓。春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。"
+say "$l/LC00000106/audio/02.mp3" cmn 140 "咏鹅。鹅，鹅，鹅，曲项向天歌。白毛浮绿水，红掌拨清波。"
 # The welcome line every chapter begins with; it is never in a package.
 say "$l/intro/welcome.mp3" cmn 150 "欢迎收听，我们一起来听一听。"
 

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { zipSync } from 'fflate';
 
 export const LISTENING_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'media', 'listening');
-export const PACKAGED_CHAPTERS = ['LC00000101'];
+export const PACKAGED_CHAPTERS = ['LC00000101', 'LC00000103'];
 // Local date fields, which the zip format stores as they are: the same in every time zone.
 const STAMP = new Date(2024, 0, 1, 8, 0, 0);
 

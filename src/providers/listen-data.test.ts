@@ -5,7 +5,7 @@ import type { DownloadTask, FileSystem } from '../platform/types';
 import { CommonData } from './common-data';
 import { EnvironmentProvider } from './environment';
 import type { JsonpClient, RequestParams } from './http-types';
-import { ListenData, defaultListenRecord, type ListenTrack } from './listen-data';
+import { ListenData, defaultListenRecord, isListenFailure, type ListenTrack } from './listen-data';
 
 const common = () => new CommonData('http://localhost:8100/', { appType: 'classroom', channel: 'none' });
 const ROOT = common().HTTP_SERVICE_ROOT;
@@ -184,13 +184,18 @@ describe('chapter tracks', () => {
     expect(Object.entries(jsonp.calls[0].params)).toEqual([...Object.entries(request()), ['appType', 'classroom']]);
   });
 
-  it('a failed request sends nothing', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a failed request', () => Promise.reject(new Error('timeout'))],
+    ['an error reply', () => Promise.resolve({ status: 'error', msg: '没有找到这一章的音频' })],
+    ['a reply whose wordLib is no list', () => Promise.resolve({ status: 'success', lib: { wordLib: 'x' } })],
+  ])('%s reaches the caller as a failure value', async (_name, reply) => {
     const { ld, jsonp } = setup();
-    jsonp.reply = Promise.reject(new Error('timeout'));
+    jsonp.reply = reply();
     const got = vi.fn();
     ld.studyModules.subscribe(got);
     await ld.getStudyModuleData(request(), 'listen');
-    expect(got).not.toHaveBeenCalled();
+    expect(got).toHaveBeenCalledOnce();
+    expect(isListenFailure(got.mock.calls[0][0])).toBe(true);
   });
 
   async function deliver(ld: ListenData, jsonp: FakeJsonp, data: any, key: 'listen' | 'morning' | 'night' = 'listen') {

@@ -47,6 +47,21 @@ export interface ListenTrack {
   path: string;
 }
 
+/** What `studyModules` carries when a chapter's tracks could not be had: told apart by its shape. */
+export interface ListenTracksFailure {
+  listenFailure: true;
+  error: unknown;
+}
+
+export function isListenFailure(v: unknown): v is ListenTracksFailure {
+  return !!v && typeof v === 'object' && (v as ListenTracksFailure).listenFailure === true;
+}
+
+/** Whether a reply holds the track list the player needs. */
+function hasTrackList(reply: unknown): boolean {
+  return Array.isArray((reply as { lib?: { wordLib?: unknown } } | null)?.lib?.wordLib);
+}
+
 /** Chapter code → installed package version, null after a delete. */
 export type ListenSectionInfo = Record<string, unknown>;
 
@@ -137,17 +152,28 @@ export class ListenData {
     this.postList(request, '听力章节列表');
   }
 
-  /** A chapter's tracks by JSONP, with the channel's chapter looked up offline. */
+  /**
+   * A chapter's tracks by JSONP, with the channel's chapter looked up offline. A failed request
+   * or a reply without a track list reaches the caller as a `ListenTracksFailure`.
+   */
   getStudyModuleData(request: RequestParams, key: ListenChannelKey = 'listen'): Promise<void> {
     const t = this.studyModules.ticket();
     console.log('开始请求 听力音频');
     const url = this.common.HTTP_SERVICE_ROOT + 'study_module_data/study_route.php';
     return this.jsonp.get(url, { ...request, appType: CommonData.Apptype }).then(
       async (reply) => {
+        if (!hasTrackList(reply)) {
+          console.log('请求 听力音频 失败 ： 没有音频列表', reply);
+          t.emit({ listenFailure: true, error: reply } satisfies ListenTracksFailure);
+          return;
+        }
         console.log('请求 听力音频 成功');
         t.emit(await this.substitute(key, reply));
       },
-      (e) => console.log('请求 听力音频 失败 ： ', e),
+      (e) => {
+        console.log('请求 听力音频 失败 ： ', e);
+        t.emit({ listenFailure: true, error: e } satisfies ListenTracksFailure);
+      },
     );
   }
 

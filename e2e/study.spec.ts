@@ -79,6 +79,18 @@ test.describe('study catalogue', () => {
     expect(await bodies(page, ROUTE, 'catalog_bookcode')).toEqual([]);
   });
 
+  test('the gear leads to the textbook setting, and the catalogue is asked again on return', async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/#/StudyCatalog/chinese');
+    await expect(page.locator('study-catalog-page .unit').first()).toBeVisible();
+    await page.getByRole('button', { name: '设置教材' }).click();
+    await expectStack(page, ['HomePage', 'StudyCatalogPage', 'UserSelectTextbookPageUserInfo']);
+    await page.goBack();
+    await expectStack(page, ['HomePage', 'StudyCatalogPage']);
+    await expect.poll(async () => (await bodies(page, ROUTE, 'catalog_bookcode')).length).toBe(2);
+    await expect(page.locator('study-catalog-page .unit').first()).toBeVisible();
+  });
+
   test('the unknown module of 期末测评 shows the update prompt (375 px)', async ({ page }) => {
     await page.setViewportSize(PHONE);
     await signedIn(page);

@@ -257,7 +257,7 @@ test.describe('subject tiles without a textbook or grade', () => {
       await expect(alert.locator('button')).toHaveText(['现在去选择']);
       await alert.locator('button').click();
       await expectStack(page, ['HomePage', target]);
-      expect(JSON.parse(await page.locator('placeholder-page pre.params').innerText())).toEqual(params);
+      expect(await page.locator('app-root #nav > *').last().evaluate((el) => (el as unknown as { params: unknown }).params)).toEqual(params);
     });
   }
 });

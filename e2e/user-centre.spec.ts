@@ -181,3 +181,77 @@ test.describe('user screen', () => {
     await expect.poll(async () => JSON.parse(String((await storeRecords(page)).textbookInfo))).toEqual({ ywrj101: null });
   });
 });
+
+test.describe('grade and textbook settings', () => {
+  const UPDATE = '/api/user_api/update.php';
+  const screen = (page: import('@playwright/test').Page) => page.locator('user-info-page');
+
+  test('a new grade is saved with all three textbooks, the banners asked again, and shown on return', async ({ page, request }) => {
+    await signedIn(page);
+    await page.goto('/#/UserInfo');
+    await screen(page).locator('.grade-row').click();
+    const grade = page.locator('user-select-grade-userinfo-page');
+    // the current grade is chosen and both lists are narrowed
+    await expect(grade.locator('[data-group=grade] [aria-checked=true]')).toHaveText('一年级');
+    await expect(grade.locator('[data-group=section] [aria-checked=true]')).toHaveText('上学期');
+    await grade.locator('[data-group=grade] .option', { hasText: '二年级' }).click();
+    await grade.locator('[data-group=section] .option', { hasText: '下学期' }).click();
+    await resetServer(request);
+    await grade.locator('button.next', { hasText: '完成设置' }).click();
+    await expectStack(page, ['HomePage', 'UserInfoPage']);
+    // the server's reply names the grade in its own words
+    await expect(screen(page).locator('.grade-row .value')).toHaveText('二年级下册');
+    const [update] = await requestsTo(request, UPDATE);
+    expect(fields(update.body)).toEqual([
+      ['code', SAMPLE_USER.code],
+      ['routeType', 'userinfo'],
+      ['value', 'grade_code=202|chinese_textbook_code=chinese-rj-101|math_textbook_code=math-rj-101|english_textbook_code=english-wy1-101'],
+      ['appType', 'tavro'],
+      ['appversion', '4.03'],
+      ['channel', 'none'],
+    ]);
+    await expect.poll(async () => (await requestsTo(request, '/api/getConfigJSON.php')).some((r) => r.body.includes('configType=banner'))).toBe(true);
+  });
+
+  test('a textbook chosen and left with back is not kept; chosen and saved, it is sent', async ({ page, request }) => {
+    await signedIn(page);
+    await page.goto('/#/UserInfo');
+    await screen(page).locator('.cover').nth(1).click();
+    const books = page.locator('user-select-textbook-userinfo-page');
+    await expect(books.locator('[aria-checked=true]')).toHaveText('人教版数学一年级上册');
+    await books.locator('.option', { hasText: '北师大版' }).click();
+    await books.locator('app-header').getByRole('button', { name: '返回', exact: true }).click();
+    await expectStack(page, ['HomePage', 'UserInfoPage']);
+    await expect(screen(page).locator('.book-name').nth(1)).toHaveText('人教版数学一年级上册');
+    expect(await requestsTo(request, UPDATE)).toEqual([]);
+
+    await screen(page).locator('.cover').nth(1).click();
+    await books.locator('.option', { hasText: '北师大版' }).click();
+    await books.locator('button.next', { hasText: '完成设置' }).click();
+    await expectStack(page, ['HomePage', 'UserInfoPage']);
+    await expect(screen(page).locator('.book-name').nth(1)).toHaveText('北师大版数学一年级上册');
+    const [update] = await requestsTo(request, UPDATE);
+    expect(fields(update.body)[2]).toEqual(['value', 'grade_code=101|chinese_textbook_code=chinese-rj-101|math_textbook_code=math-bsd-101|english_textbook_code=english-wy1-101']);
+  });
+
+  test('a failed grade list offers 重新加载; a failed save shows its toast and the screen stays', async ({ page, request }) => {
+    await signedIn(page);
+    await setFaults(request, { '/api/route.php': { type: 'status', status: 500, routeType: 'grade', times: 1 } });
+    await page.goto('/#/UserSelectGradePageUserInfo');
+    const grade = page.locator('user-select-grade-userinfo-page');
+    await expect(grade.locator('.reload')).toContainText('年级列表加载失败');
+    await grade.getByRole('button', { name: '重新加载' }).click();
+    await expect(grade.locator('[data-group=grade] [aria-checked=true]')).toHaveText('一年级');
+    await setFaults(request, { [UPDATE]: { type: 'status', status: 500, times: 1 } });
+    await grade.locator('button.next', { hasText: '完成设置' }).click();
+    await expect(page.locator('app-toast')).toContainText('保存失败，请稍后重试');
+    await expectStack(page, ['HomePage', 'UserInfoPage', 'UserSelectGradePageUserInfo']);
+  });
+
+  test('the textbook screen without a subject asks nothing', async ({ page, request }) => {
+    await signedIn(page);
+    await page.goto('/#/UserSelectTextbookPageUserInfo');
+    await expect(page.locator('user-select-textbook-userinfo-page [role=alert]')).toHaveText('没有指定学科');
+    expect((await requestsTo(request, '/api/route.php')).filter((r) => r.body.includes('routeType=textbook'))).toEqual([]);
+  });
+});

@@ -81,11 +81,14 @@ export function extraSectionGroups(api, code) {
 /**
  * Textbook rows of one grade and subject. Unknown grade or subject: no rows.
  * @param {any} api
- * @param {string | undefined} gradeName the grade row's `name` (or its `code`)
+ * @param {string | undefined} gradeName the grade row's `name` (or its `code`, or its grade and semester names joined)
  * @param {string | undefined} subjectName 语文, 数学 or 英语
  */
 export function textbooks(api, gradeName, subjectName) {
-  const grade = api.fixture('grade').data.find((/** @type {any} */ g) => g.name === gradeName || g.code === gradeName);
+  // The user centre writes a grade as its grade and semester names ("一年级上学期").
+  const grade = api
+    .fixture('grade')
+    .data.find((/** @type {any} */ g) => g.name === gradeName || g.code === gradeName || g.grade_name + g.semester_name === gradeName);
   const book = api.fixture('textbook');
   const subject = Object.hasOwn(book.subjects, subjectName ?? '') ? book.subjects[subjectName ?? ''] : undefined;
   if (!grade || !subject) return [];

@@ -105,6 +105,13 @@ describe('the sample course', () => {
     expect(reply.msg).toBeTruthy();
   });
 
+  it('takes a grade written as its grade and semester names, as the user centre saves it', async () => {
+    const value = (/** @type {string} */ grade) => [['code', 'U1'], ['routeType', 'textbook'], ['value', `grade_name=${grade}|subject_name=数学|public_state=none`]];
+    const joined = (await route(value('二年级下学期'))).data;
+    expect(joined.length).toBeGreaterThan(0);
+    expect(joined).toEqual((await route(value('二年级下册'))).data);
+  });
+
   it('offers no textbook for an unknown grade or subject', async () => {
     for (const value of ['grade_name=七年级上册|subject_name=语文|public_state=none', 'grade_name=一年级上册|subject_name=科学|public_state=none', 'grade_name=一年级上册|subject_name=toString|public_state=none']) {
       expect(await route([['code', 'U1'], ['routeType', 'textbook'], ['value', value]])).toEqual({ status: 'success', data: [] });

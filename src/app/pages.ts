@@ -193,6 +193,14 @@ const BUILT: Record<string, Loader> = {
   ListeningSectionPage: { tag: 'listening-section-page', load: () => import('../pages/listening/listening-section/listening-section') },
   ListeningAudioPlayer: { tag: 'listening-audio-player-page', load: () => import('../pages/listening/listening-audioPlayer/listening-audioPlayer') },
   ListeningConfig: { tag: 'listening-config-page', load: () => import('../pages/listening/listening-config/listening-config') },
+  UserSelectGradePageUserInfo: {
+    tag: 'user-select-grade-userinfo-page',
+    load: () => import('../pages/user/user-info/user-select-grade-userinfo/user-select-grade-userinfo'),
+  },
+  UserSelectTextbookPageUserInfo: {
+    tag: 'user-select-textbook-userinfo-page',
+    load: () => import('../pages/user/user-info/user-select-textbook-userinfo/user-select-textbook-userinfo'),
+  },
   UserFeedbackPage: { tag: 'user-feedback-page', load: () => import('../pages/user/user-feedback/user-feedback'), needs: 'core' },
   UserMessagePage: { tag: 'user-message-page', load: () => import('../pages/user/user-message/user-message'), needs: 'shell' },
   WebMessagePage: { tag: 'web-message-page', load: () => import('../pages/user/user-message/web-message/web-message'), needs: 'core' },

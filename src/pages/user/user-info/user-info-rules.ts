@@ -1,11 +1,10 @@
 // The user screen's pure rules: what the edition shows, the name, level and class lines, the
 // hotline address and which package folders may be removed.
-import type { UserInfo } from '../../../providers/user-types';
+import type { Subject, UserInfo } from '../../../providers/user-types';
 
 export const PLACEHOLDER_PHONE = '10000000000';
 export const DEFAULT_PHOTO = 'assets/images/user-info/head_noPhone.svg';
-export const SUBJECT_COLOURS = { chinese: '#eb788a', math: '#42acde', english: '#55b8a5' } as const;
-export type SubjectType = keyof typeof SUBJECT_COLOURS;
+export type SubjectType = Subject;
 export const SUBJECTS: ReadonlyArray<{ type: SubjectType; title: string }> = [
   { type: 'chinese', title: '语文' },
   { type: 'math', title: '数学' },

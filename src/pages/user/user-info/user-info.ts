@@ -9,10 +9,10 @@ import type { Subscription } from '../../../framework/result-channel';
 import { CommonData } from '../../../providers/common-data';
 import { EnvironmentProvider } from '../../../providers/environment';
 import { coverFallback, coverSrc } from '../shared/cover';
+import { SUBJECT_COLORS } from '../shared/textbook-choice';
 import { userInfoStyles } from './user-info-styles';
 import {
   DEFAULT_PHOTO,
-  SUBJECT_COLOURS,
   displayPhoneOrName,
   editionFlags,
   gradeAndTextbooks,
@@ -242,7 +242,7 @@ export class UserInfoPage extends PageElement {
           </button>
           <div class="books">
             ${this.cells.map(
-              (c) => html`<div class="book" style=${`--subject:${SUBJECT_COLOURS[c.type]}`}>
+              (c) => html`<div class="book" style=${`--subject:${SUBJECT_COLORS[c.type]}`}>
                 <div class="book-head">${c.title}</div>
                 <button class="cover" aria-label=${`选择${c.title}教材`} @click=${() => this.push('UserSelectTextbookPageUserInfo', { subject: c.type })}>
                   <img src=${coverSrc(c.imgUrl, defaultCover)} alt="" @error=${coverFallback(defaultCover)} />

@@ -301,7 +301,7 @@ export class ListeningAudioPlayer extends CoursePage {
   }
 
   private toCatalogue(): void {
-    void (this.nav ?? this.ctx.nav).push('ListeningCatalogPage');
+    void (this.nav ?? this.ctx.nav).pushUnlessTop('ListeningCatalogPage');
   }
 
   override render() {

@@ -137,7 +137,7 @@ test.describe('quick-answer race', () => {
   });
 
   test('extra_english_qiangda: content from the extra route, no introduction, a race and a hardware back, and no report', async ({ page, request }) => {
-    await openThroughRemotePage(page, '', moduleMessage('QiangDa', 'extra_english_qiangda', 'EXE3010002', '快乐抢答', 'extraSelectData'));
+    await openThroughRemotePage(page, '', moduleMessage('QiangDa', 'extra_english_qiangda', 'EXE1010001', '快乐抢答', 'extraSelectData'));
     await expect(page.locator(race).getByRole('button', { name: '2分钟' })).toBeVisible();
     await expect(page.locator(`${race} .intro`)).toHaveCount(0);
     await page.locator(race).getByRole('button', { name: '手动播放' }).click();

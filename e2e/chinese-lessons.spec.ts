@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { PHONE, SAMPLE_USER, expectStack, fields, moduleMessage, noResourceHost, openThroughRemotePage, quietNotices, requestsTo, resetServer, setFaults, signedIn } from './helpers';
+import { PHONE, SAMPLE_USER, expectStack, fields, moduleMessage, noResourceHost, openThroughRemotePage, quietNotices, requestsTo, resetServer, setFaults, signedIn, statesReport } from './helpers';
 
 const STUDY_ROUTE = '/api/study_module_data/study_route.php';
 
@@ -58,4 +58,49 @@ test.describe('study preparation', () => {
     await page.waitForTimeout(300);
     expect(await reports(request)).toEqual([]);
   });
+});
+
+test.describe('character learning', () => {
+  const shizi = 'page-chinese-shizi';
+  const CHARS = '天地人你我他一二三上下口耳目日春'.split('');
+
+  test('a long press shades a never-shown character; leaving posts all 16 states in the envelope order', async ({ page, request }) => {
+    await openThroughRemotePage(page, '', moduleMessage('ChineseShiZi', 'chinese_shizixunlian', 'yw1a-0101', '识字'));
+    await expect(page.locator(`${shizi} .char`)).toHaveText('天');
+    await expect(page.locator(`${shizi} .above`)).toHaveText('tiān');
+    await expect(page.locator(`${shizi} .hint`)).toHaveText('长按屏幕标记重点字');
+    const cell = page.locator(`${shizi} .cell[data-index="1"]`);
+    await expect(cell).not.toHaveClass(/key/);
+    const box = (await cell.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await expect(cell).toHaveClass(/key/);
+    // The press was no tap: the box still shows the first character.
+    await expect(page.locator(`${shizi} .char`)).toHaveText('天');
+
+    await back(page, shizi);
+    await expectStack(page, ['HomePage', 'WebPage']);
+    await expect.poll(async () => (await reports(request)).length).toBe(1);
+    const value = statesReport((await reports(request))[0]);
+    expect([value.node_code, value.module_code]).toEqual(['yw1a-0101', 'chinese_shizixunlian']);
+    const delivered: Array<[string, string]> = [
+      ['0', '1'], ['0', '1'], ['null', '1'], ['0', '0'], ['1', '1'], ['null', '1'], ['null', '1'], ['null', '1'],
+      ['null', '1'], ['null', '1'], ['null', '1'], ['null', '1'], ['null', '1'], ['null', '1'], ['null', '0'], ['null', '1'],
+    ];
+    expect(value.states).toEqual(delivered.map(([state, firstState], i) => ({ id: `yw0101-${String(i + 1).padStart(2, '0')}`, state, firstState })));
+  });
+
+  for (const width of [375, 1024]) {
+    test(`all 16 characters can be chosen at ${width} px`, async ({ page }) => {
+      await openThroughRemotePage(page, '', moduleMessage('ChineseShiZi', 'chinese_shizixunlian', 'yw1a-0101', '识字'));
+      await page.setViewportSize({ width, height: width === 375 ? 667 : 768 });
+      await expect(page.locator(`${shizi} .grid`)).toHaveAttribute('style', `--per-row:${width === 375 ? 7 : 5}`);
+      for (const [i, ch] of CHARS.entries()) {
+        await page.locator(`${shizi} .cell[data-index="${i}"]`).click();
+        await expect(page.locator(`${shizi} .char`)).toHaveText(ch);
+      }
+    });
+  }
 });

@@ -180,3 +180,16 @@ export async function openFromBanner(page: Page, link: string, pageName: string,
   await page.locator('home-page slides-modal img').click();
   await expectStack(page, ['HomePage', 'WebPage', pageName]);
 }
+
+/** An item-state report as the study route receives it: envelope checked, its record parsed. */
+export function statesReport(sent: [string, string][]): { node_code: string; module_code: string; states: Array<{ id: string; state: string; firstState: string }> } {
+  expect(sent.map(([k]) => k)).toEqual(['code', 'routeType', 'opreationType', 'value', 'appType', 'appversion', 'channel']);
+  expect(sent.slice(0, 3)).toEqual([
+    ['code', SAMPLE_USER.code],
+    ['routeType', 'studySubmitDataArr'],
+    ['opreationType', 'submit'],
+  ]);
+  const value = JSON.parse(sent[3][1]);
+  expect(Object.keys(value)).toEqual(['node_code', 'module_code', 'states']);
+  return value;
+}

@@ -219,7 +219,10 @@ describe('sample media', () => {
     const addresses = [...new Set(text.match(/\{media\}\/[^"|<>\s\\]+/g) ?? [])];
     expect(addresses.length).toBeGreaterThan(100);
     // A sound named missing.mp3 is absent on purpose: the lessons that name it test a sound answering 404.
-    const missing = addresses.filter((a) => !a.endsWith('/missing.mp3') && !fs.existsSync(path.join(MEDIA, 'study', a.slice('{media}/'.length))));
+    // "{media}/none.mp3" is a sound the app must call missing and never fetch.
+    const missing = addresses.filter(
+      (a) => !a.endsWith('/missing.mp3') && a !== '{media}/none.mp3' && !fs.existsSync(path.join(MEDIA, 'study', a.slice('{media}/'.length))),
+    );
     expect(missing).toEqual([]);
   });
 

@@ -176,6 +176,7 @@ const BUILT: Record<string, Loader> = {
     tag: 'page-chinese-xuexizhunbei',
     load: () => import('../pages/study/study-modules/chinese-xuexizhunbei/chinese-xuexizhunbei'),
   },
+  ChineseShiZi: { tag: 'page-chinese-shizi', load: () => import('../pages/study/study-modules/chinese-shizi/chinese-shizi') },
   KnowledgeMoudles: { tag: 'knowledge-moudles', load: () => import('../pages/knowledge/knowledge-moudles/knowledge-moudles') },
   UserOtherWelcomePage: {
     tag: 'page-user-other-welcome',

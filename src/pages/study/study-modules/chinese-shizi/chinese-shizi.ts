@@ -6,11 +6,11 @@ import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { services } from '../../../../app/context';
 import '../../../../framework/app-header';
-import { longPress } from '../../../../framework/gestures';
 import { pageStyles } from '../../../../framework/page';
 import type { Subscription } from '../../../../framework/result-channel';
 import type { ModuleData } from '../../../../providers/study-data';
 import { LessonPage } from '../lesson-common/lesson-page';
+import { longPressCells } from '../lesson-common/press-cells';
 import { lessonStyles } from '../lesson-common/lesson-styles';
 import { shiziStyles } from './chinese-shizi.styles';
 import {
@@ -90,20 +90,7 @@ export class ChineseShiZi extends LessonPage {
     this.dropPress = null;
     this.pressGrid = grid;
     if (!grid) return;
-    // One press handler for the whole grid: the cell is the one the finger went down on.
-    let pressedCell: number | null = null;
-    const down = (e: PointerEvent) => {
-      const cell = (e.composedPath()[0] as Element | undefined)?.closest?.('[data-index]');
-      pressedCell = cell ? Number(cell.getAttribute('data-index')) : null;
-    };
-    grid.addEventListener('pointerdown', down, true);
-    const drop = longPress(grid, { ms: LONG_PRESS_MS }, () => {
-      if (pressedCell !== null) this.setImportant(pressedCell);
-    });
-    this.dropPress = () => {
-      grid.removeEventListener('pointerdown', down, true);
-      drop();
-    };
+    this.dropPress = longPressCells(grid, LONG_PRESS_MS, (i) => this.setImportant(i));
   }
 
   protected acceptContent(data: ModuleData): boolean {

@@ -7,6 +7,36 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 
+/**
+ * Read in the page: its paint entries, marks and scripts, and whether it has settled — painted,
+ * loaded, and neither a new largest paint nor a new request for a while.
+ */
+const SETTLED = `new Promise((ok) => {
+  const lcp = [];
+  const o = new PerformanceObserver((list) => lcp.push(...list.getEntries()));
+  o.observe({ type: 'largest-contentful-paint', buffered: true });
+  setTimeout(() => {
+    lcp.push(...o.takeRecords());
+    o.disconnect();
+    const now = performance.now();
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+    const last = lcp[lcp.length - 1];
+    const resources = performance.getEntriesByType('resource');
+    const lastResource = Math.max(0, ...resources.map((r) => r.responseEnd));
+    const settled = document.readyState === 'complete' && !!fcp && !!last && now - last.startTime > 1500 && now - lastResource > 1000;
+    ok({
+      settled,
+      fcp: fcp && fcp.startTime,
+      lcp: last && last.startTime,
+      lcpElement: last && (last.element ? last.element.tagName.toLowerCase() : '(in a shadow root)') + (last.url ? ' ' + last.url.replace(location.origin, '') : ''),
+      marks: Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
+      scripts: resources
+        .filter((r) => /\\.js$/.test(new URL(r.name).pathname) && fcp && r.startTime < fcp.startTime)
+        .map((r) => ({ path: new URL(r.name).pathname, sent: r.encodedBodySize })),
+    });
+  }, 20);
+})`;
+
 export async function launchBrowser(executablePath) {
   const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
   const child = spawn(
@@ -62,8 +92,10 @@ export async function launchBrowser(executablePath) {
     });
 
   /**
-   * Opens `url` in a fresh browser context at 4x CPU slow-down and resolves with the page's
-   * "first-screen" mark. `prepare(evaluate)` may run in the context first (same origin page).
+   * Opens `url` in a fresh browser context at 4x CPU slow-down and resolves, once the page has
+   * settled, with what the user saw (first contentful and largest contentful paint, from the
+   * page's own performance entries), the page's marks and the scripts asked for before the first
+   * paint. `prepareUrl` is visited first in the same context, where `prepare` may run.
    */
   async function measure(url, { prepareUrl, prepare, viewport = { width: 375, height: 740 } } = {}) {
     const { browserContextId } = await send('Target.createBrowserContext', { disposeOnDetach: true });
@@ -75,31 +107,23 @@ export async function launchBrowser(executablePath) {
         (await s('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value;
       await s('Page.enable');
       await s('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
-      if (prepare) {
+      if (prepareUrl) {
         await navigate(s, prepareUrl);
-        await evaluate(prepare);
+        if (prepare) await evaluate(prepare);
       }
       await s('Emulation.setCPUThrottlingRate', { rate: 4 });
       await s('Page.navigate', { url });
       const deadline = Date.now() + 30000;
       for (;;) {
-        const v = await evaluate(`(performance.getEntriesByName('first-screen')[0] || {}).startTime`).catch(() => undefined);
-        if (typeof v === 'number') {
-          const marks = await evaluate(
-            `Object.fromEntries([['domInteractive', performance.getEntriesByType('navigation')[0].domInteractive], ...performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])])`,
-          );
-          return { firstScreen: v, marks };
-        }
-        if (Date.now() > deadline) throw new Error(`no first screen at ${url}`);
-        await new Promise((ok) => setTimeout(ok, 50));
+        await new Promise((ok) => setTimeout(ok, 100));
+        const v = await evaluate(SETTLED).catch(() => undefined);
+        if (v && v.settled) return v;
+        if (Date.now() > deadline) throw new Error(`${url} did not settle: ${JSON.stringify(v)}`);
       }
     } finally {
       await send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined);
     }
   }
-
-  /** Time of the "first-screen" mark. */
-  const firstScreen = async (url, options) => (await measure(url, options)).firstScreen;
 
   async function navigate(s, url) {
     await s('Page.navigate', { url });
@@ -117,5 +141,5 @@ export async function launchBrowser(executablePath) {
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 
-  return { firstScreen, measure, close };
+  return { measure, close, send, port: Number(new URL(wsUrl).port) };
 }

@@ -1,36 +1,10 @@
-// Further figures: the signed-in start, and the offline substitution walk.
+// Further figures: the offline substitution walk and lesson open times.
 import { execSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { PREPARE_PATH, SEED_USER } from './bench-setup.js';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 const OFFLINE_PORT = 8198;
-
-const USER = {
-  code: 'XB2024A001',
-  user_name: '王小明',
-  grade_code: '101',
-  grade_name: '一年级上册',
-  book_code: { chinese_textbook_code: 'ywrj101', math_textbook_code: 'sxrj101', english_textbook_code: 'yywy1101' },
-};
-
-/** Seeds the stored user on the app's origin before the measured start. */
-export function signedIn(origin) {
-  const user = JSON.stringify(JSON.stringify(USER));
-  return {
-    prepareUrl: origin + '/assets/imgs/logo.svg',
-    prepare: `new Promise((ok, fail) => {
-      const open = indexedDB.open('xuebao');
-      open.onupgradeneeded = () => open.result.createObjectStore('kv');
-      open.onerror = () => fail(String(open.error));
-      open.onsuccess = () => {
-        const db = open.result;
-        const tx = db.transaction('kv', 'readwrite');
-        tx.objectStore('kv').put(${user}, 'userInfo');
-        tx.oncomplete = () => { db.close(); ok(true); };
-      };
-    })`,
-  };
-}
 
 export async function offlineWalk({ browser, staticServer }) {
   const out = join(root, '.bench', 'offline');
@@ -66,9 +40,8 @@ export async function lessonOpen({ browser, origin, blankMs, runs = 7, lessons }
     await page.route('**/api/message_api/get_user_notice.php', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'success', user_notice: [] }) }),
     );
-    const { prepareUrl, prepare } = signedIn(origin);
-    await page.goto(prepareUrl);
-    await page.evaluate(prepare);
+    await page.goto(origin + PREPARE_PATH);
+    await page.evaluate(SEED_USER);
     const cdp = await context.newCDPSession(page);
     for (const lesson of lessons) {
       const times = [];

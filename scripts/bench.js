@@ -1,80 +1,18 @@
-// Prints size and start-up figures; never fails on them.
-import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
+// Prints size and paint figures; never fails on them.
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { join, resolve, extname } from 'node:path';
-import { execSync, spawn } from 'node:child_process';
-import http from 'node:http';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launchBrowser } from './bench-cdp.js';
-import { lessonOpen, offlineWalk, signedIn } from './bench-extra.js';
+import { lessonOpen, offlineWalk } from './bench-extra.js';
+import { PREPARE_PATH, blankDist, build, chromiumPath, dist, machineLoad, pages, quantile, spread, startApp, staticServer, APP_PORT, BLANK_PORT } from './bench-setup.js';
 
-const root = resolve(new URL('..', import.meta.url).pathname);
-const dist = join(root, 'dist');
-const blankDist = join(root, '.bench', 'blank');
 const RUNS = Number(process.env.BENCH_RUNS || 21);
-const PORT = 8196;
-const BLANK_PORT = 8197;
 
 const kib = (n) => (n / 1024).toFixed(1) + ' KiB';
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-}
-
-function build() {
-  if (!existsSync(join(dist, 'index.html')) || process.argv.includes('--build')) {
-    execSync('npx vite build', { cwd: root, stdio: 'inherit' });
-  }
-  execSync(`npx vite build scripts/bench-blank --config scripts/bench-blank/vite.config.js --outDir ${blankDist} --emptyOutDir`, {
-    cwd: root,
-    stdio: 'ignore',
-  });
-}
-
-function sizes() {
-  const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
-  const initial = new Set();
-  for (const m of indexHtml.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)) initial.add(m[1]);
-  let initJs = 0;
-  let initCss = 0;
-  for (const f of initial) (f.endsWith('.js') ? (n) => (initJs += n) : (n) => (initCss += n))(gz(join(dist, f)));
-  const chunks = readdirSync(join(dist, 'assets'))
-    .filter((f) => f.endsWith('.js') && !initial.has('assets/' + f))
-    .map((f) => ({ name: f, size: gz(join(dist, 'assets', f)) }))
-    .sort((a, b) => b.size - a.size);
-  return { initJs, initCss, chunks };
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-function staticServer(dir, port) {
-  const s = http.createServer((req, res) => {
-    const p = join(dir, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    const file = existsSync(p) && statSync(p).isFile() ? p : join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] || 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => s.listen(port, 'localhost', () => ok(s)));
-}
-
-async function startApp() {
-  const child = spawn(
-    process.execPath,
-    ['server/start.js', '--port', String(PORT), '--device-port', '0', '--remote-port', '0', '--district-port', '0', '--socket-port', '0'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise((ok, fail) => {
-    const t = setTimeout(() => fail(new Error('sample server did not start')), 30000);
-    child.stdout.on('data', (d) => {
-      if (String(d).includes(String(PORT))) {
-        clearTimeout(t);
-        ok();
-      }
-    });
-  });
-  return child;
-}
+const ms = (n) => n.toFixed(0);
+const ratio = (n) => n.toFixed(2);
 
 /** Lesson screens whose open time is measured: page, its open parameters, and what shows once its content is in. */
 const LESSON_OPENS = [
@@ -96,21 +34,82 @@ const LESSON_OPENS = [
   },
 ];
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function sizes() {
+  const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
+  const initial = new Set();
+  for (const m of indexHtml.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)) initial.add(m[1]);
+  let initJs = 0;
+  let initCss = 0;
+  for (const f of initial) (f.endsWith('.js') ? (n) => (initJs += n) : (n) => (initCss += n))(gz(join(dist, f)));
+  const chunks = readdirSync(join(dist, 'assets'))
+    .filter((f) => f.endsWith('.js') && !initial.has('assets/' + f))
+    .map((f) => ({ name: f, size: gz(join(dist, 'assets', f)) }))
+    .sort((a, b) => b.size - a.size);
+  return { initJs, initCss, chunks };
+}
 
-/** The blank page and each app address measured in turns, so that all see the same machine. */
-async function firstScreens(driver, blankUrl, targets) {
-  const blank = [];
-  const app = targets.map(() => []);
+/** The scripts a run asked for before its first paint: count, gzip size of the files, bytes as sent. */
+function scriptsBeforePaint(scripts) {
+  let size = 0;
+  let sent = 0;
+  for (const s of scripts) {
+    const file = join(dist, s.path);
+    size += existsSync(file) ? gz(file) : 0;
+    sent += s.sent;
+  }
+  return { count: scripts.length, size, sent, names: scripts.map((s) => s.path.replace(/^\/assets\//, '')) };
+}
+
+/** Every page measured once per round, in turns, so that all see the same machine. */
+async function paints(driver) {
+  const list = pages();
+  const runs = list.map(() => []);
   for (let i = 0; i < RUNS; i++) {
-    blank.push(await driver.firstScreen(blankUrl));
-    for (const [j, t] of targets.entries()) app[j].push(await driver.firstScreen(t.url, t.options));
+    for (const [j, p] of list.entries()) {
+      runs[j].push(await driver.measure(p.url, { prepareUrl: p.origin + PREPARE_PATH, prepare: p.seed }));
+    }
   }
-  if (process.env.BENCH_VERBOSE) {
-    console.log('runs blank', blank.map(Math.round).join(' '));
-    targets.forEach((t, j) => console.log(`runs ${t.label}`, app[j].map(Math.round).join(' ')));
+  return list.map((p, j) => ({ ...p, runs: runs[j] }));
+}
+
+function printPaints(results) {
+  const [blank] = results;
+  const col = (t, w) => String(t).padEnd(w);
+  console.log(col('', 16) + col('FCP ms', 20) + col('LCP ms', 20) + col('FCP / blank', 20) + 'LCP / blank');
+  for (const r of results) {
+    const fcp = r.runs.map((x) => x.fcp);
+    const lcp = r.runs.map((x) => x.lcp);
+    // The ratio of each round: both pages measured back to back, on the same machine load.
+    const fcpRatio = r.runs.map((x, i) => x.fcp / blank.runs[i].fcp);
+    const lcpRatio = r.runs.map((x, i) => x.lcp / blank.runs[i].lcp);
+    const same = r === blank;
+    console.log(
+      col(r.label, 16) +
+        col(spread(fcp, ms), 20) +
+        col(spread(lcp, ms), 20) +
+        col(same ? '' : spread(fcpRatio, ratio), 20) +
+        (same ? '' : spread(lcpRatio, ratio)),
+    );
   }
-  return { blankMs: median(blank), appMs: app.map(median) };
+  console.log('largest paint: ' + results.map((r) => `${r.label} ${mostCommon(r.runs.map((x) => x.lcpElement))}`).join('; '));
+  const marks = results.filter((r) => r.runs[0].marks['first-screen'] !== undefined);
+  for (const r of marks) {
+    const gap = r.runs.map((x) => x.fcp - x.marks['first-screen']);
+    console.log(`${r.label}: first paint ${spread(gap, ms)} ms after the app's first-screen mark`);
+  }
+  const home = results.find((r) => r.key === 'home');
+  const js = home.runs.map((x) => scriptsBeforePaint(x.scripts));
+  const typical = js.find((x) => x.size === quantile(js.map((y) => y.size), 0.5)) ?? js[0];
+  console.log(
+    `JavaScript asked for before the signed-in home's first paint: ${kib(quantile(js.map((x) => x.size), 0.5))} gzip ` +
+      `(${kib(quantile(js.map((x) => x.sent), 0.5))} as sent), ${typical.count} files: ${typical.names.join(' ')}`,
+  );
+}
+
+function mostCommon(xs) {
+  const n = new Map();
+  for (const x of xs) n.set(x, (n.get(x) ?? 0) + 1);
+  return [...n.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
 
 async function main() {
@@ -125,20 +124,21 @@ async function main() {
   const blank = await staticServer(blankDist, BLANK_PORT);
   const app = await startApp();
   const driver = await launchBrowser(chromiumPath());
-  const origin = `http://localhost:${PORT}`;
   try {
-    const targets = [
-      { label: 'new visitor', url: `${origin}/#/Home` },
-      { label: 'signed in', url: `${origin}/#/Home`, options: signedIn(origin) },
-    ];
-    const { blankMs, appMs } = await firstScreens(driver, `http://localhost:${BLANK_PORT}/`, targets);
-    console.log(`— 首屏 (4x CPU slow-down, median of ${RUNS}) —`);
-    console.log(`blank Lit page: ${blankMs.toFixed(0)} ms`);
-    targets.forEach((t, j) =>
-      console.log(`${(t.label + ':').padEnd(13)} ${appMs[j].toFixed(0)} ms, ratio ${(appMs[j] / blankMs).toFixed(2)} (budget 2.00)`),
-    );
+    const before = machineLoad();
+    const results = await paints(driver);
+    console.log(`— 首屏 paint (4x CPU slow-down, ${RUNS} rounds; median (p25–p75); budget: FCP at most 2.00x the blank page) —`);
+    printPaints(results);
+    console.log(`machine: ${before} before, ${machineLoad()} after`);
+    const blankMs = quantile(results[0].runs.map((x) => x.fcp), 0.5);
     const lessons = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking'] });
-    await lessonOpen({ browser: lessons, origin, blankMs, lessons: LESSON_OPENS }).finally(() => lessons.close());
+    await lessonOpen({ browser: lessons, origin: `http://localhost:${APP_PORT}`, blankMs, lessons: LESSON_OPENS }).finally(() => lessons.close());
+    if (process.env.BENCH_VERBOSE) {
+      for (const r of results) {
+        console.log(`runs ${r.label} FCP`, r.runs.map((x) => ms(x.fcp)).join(' '));
+        console.log(`runs ${r.label} LCP`, r.runs.map((x) => ms(x.lcp)).join(' '));
+      }
+    }
   } finally {
     await driver.close();
     app.kill('SIGTERM');

@@ -6,7 +6,7 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
-import { safeSegments, sendHtmlPage, serveStatic } from './static.js';
+import { safeSegments, sendBody, sendHtmlPage, serveStatic } from './static.js';
 import { districtReply } from './district.js';
 
 const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
@@ -150,13 +150,7 @@ function readBody(req) {
  * @param {unknown} data
  */
 function sendJson(res, status, data) {
-  const body = JSON.stringify(data);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-  });
-  res.end(body);
+  void sendBody(res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, JSON.stringify(data));
 }
 
 /**
@@ -166,13 +160,12 @@ function sendJson(res, status, data) {
  */
 function sendJsonp(res, callback, data) {
   const body = `${callback}(${JSON.stringify(data)});`;
-  res.writeHead(200, {
-    'Content-Type': 'application/javascript; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(body);
+  void sendBody(
+    res,
+    200,
+    { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
+    body,
+  );
 }
 
 /**
@@ -180,9 +173,7 @@ function sendJsonp(res, callback, data) {
  * @param {RawReply} reply
  */
 function sendRaw(res, reply) {
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
-  res.writeHead(reply.status, { 'Content-Type': reply.type, 'Content-Length': body.length, ...reply.headers });
-  res.end(body);
+  void sendBody(res, reply.status, { 'Content-Type': reply.type, ...reply.headers }, reply.body);
 }
 
 /** @param {number} ms */
@@ -685,7 +676,7 @@ export function createServer(options = {}) {
       sendHtmlPage(res, 404, '还没有网页版本：请先运行 npm run build');
       return;
     }
-    await serveStatic(req, res, dirs.dist, segments);
+    await serveStatic(req, res, dirs.dist, segments, { build: true });
   }
 
   /**

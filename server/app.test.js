@@ -6,6 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { createServer } from './app.js';
@@ -13,6 +14,8 @@ import { flushIO, formBody, send, sendJson, until } from './test-helpers.js';
 
 const FREE = { app: 0, device: 0, remote: 0, district: 0, socket: 0 };
 const SECRET = 'top-secret-outside-the-site';
+const BIG_SCRIPT = 'export const lines = [\n' + '  "同步语文 课文 生字 背诵",\n'.repeat(200) + '];\n';
+const BIG_SVG = '<svg xmlns="http://www.w3.org/2000/svg">' + '<circle cx="1" cy="1" r="1"/>'.repeat(100) + '</svg>';
 
 /** A site folder with a file beside it that must never be served. */
 function makeSite() {
@@ -23,6 +26,9 @@ function makeSite() {
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1);');
   fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+  fs.writeFileSync(path.join(dist, 'assets', 'home-Ab_d12-4.js'), BIG_SCRIPT);
+  fs.writeFileSync(path.join(dist, 'assets', 'logo-Ab_d12-4.svg'), BIG_SVG);
+  fs.writeFileSync(path.join(dist, 'not-built-Ab_d12-4.js'), BIG_SCRIPT);
   fs.writeFileSync(path.join(root, 'secret.txt'), SECRET);
   fs.symlinkSync(path.join(root, 'secret.txt'), path.join(dist, 'linked.txt'));
   const media = path.join(root, 'media');
@@ -54,6 +60,7 @@ beforeAll(async () => {
         api.route('route.php', 'grade', () => ({ status: 'success', data: ['grade'] }));
         api.route('route.php', 'section', () => ({ status: 'success', data: ['section'] }));
         api.jsonp('study_module_data/study_route.php', 'studySelectData', (q) => ({ value: q.get('value') }));
+        api.post('big.php', () => ({ status: 'success', text: '学'.repeat(2000) }));
         api.post('broken.php', () => {
           throw new Error('boom');
         });
@@ -208,6 +215,68 @@ describe('static files', () => {
     expect(part.status).toBe(206);
     expect(part.text).toBe('234');
     expect(part.headers['content-range']).toBe('bytes 2-4/10');
+  });
+});
+
+describe('compressed delivery', () => {
+  const ALL = 'gzip, deflate, br, zstd';
+  it.each([
+    // path, Accept-Encoding, encoding sent, Cache-Control
+    ['/assets/home-Ab_d12-4.js', ALL, 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/home-Ab_d12-4.js', 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/home-Ab_d12-4.js', 'br;q=0, gzip;q=0.5', 'gzip', 'public, max-age=31536000, immutable'],
+    ['/assets/home-Ab_d12-4.js', '*', 'br', 'public, max-age=31536000, immutable'],
+    ['/assets/home-Ab_d12-4.js', 'identity', undefined, 'public, max-age=31536000, immutable'],
+    ['/assets/home-Ab_d12-4.js', '', undefined, 'public, max-age=31536000, immutable'],
+    ['/assets/logo-Ab_d12-4.svg', ALL, 'br', 'public, max-age=31536000, immutable'],
+    // only the build's own content-named files are kept for good
+    ['/not-built-Ab_d12-4.js', ALL, 'br', undefined],
+    // too small to gain anything
+    ['/assets/app.js', ALL, undefined, undefined],
+  ])('%s for %j: %s, cache %s', async (p, accept, encoding, cache) => {
+    const res = await send(urls.app, p, { headers: accept ? { 'Accept-Encoding': accept } : {} });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const plain = encoding === 'br' ? zlib.brotliDecompressSync(res.body) : encoding === 'gzip' ? zlib.gunzipSync(res.body) : res.body;
+    expect(plain.equals(fs.readFileSync(path.join(site.dist, p)))).toBe(true);
+    if (encoding) expect(res.body.length).toBeLessThan(plain.length / 4);
+  });
+
+  it('answers media plain, and a byte range of a text plain', async () => {
+    const media = await send(urls.app, '/media/tone.mp3', { headers: { 'Accept-Encoding': ALL } });
+    expect(media.headers['content-encoding']).toBeUndefined();
+    expect(media.headers.vary).toBeUndefined();
+    const part = await send(urls.app, '/assets/home-Ab_d12-4.js', { headers: { 'Accept-Encoding': ALL, Range: 'bytes=0-5' } });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.text).toBe('export');
+  });
+
+  it('answers a revalidation of an unchanged file with 304, per encoding', async () => {
+    const first = await send(urls.app, '/assets/home-Ab_d12-4.js', { headers: { 'Accept-Encoding': 'gzip' } });
+    const again = await send(urls.app, '/assets/home-Ab_d12-4.js', { headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': String(first.headers.etag) } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const otherEncoding = await send(urls.app, '/assets/home-Ab_d12-4.js', { headers: { 'Accept-Encoding': 'br', 'If-None-Match': String(first.headers.etag) } });
+    expect(otherEncoding.status).toBe(200);
+    expect(otherEncoding.headers['content-encoding']).toBe('br');
+  });
+
+  it('compresses JSON replies worth it, keeping the CORS Vary', async () => {
+    const origin = urls.remote.replace(/\/$/, '');
+    const big = await send(urls.app, '/api/big.php', {
+      body: 'a=1',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Encoding': 'gzip', Origin: origin },
+    });
+    expect(big.headers['content-encoding']).toBe('gzip');
+    expect(big.headers.vary).toBe('Origin, Accept-Encoding');
+    expect(JSON.parse(zlib.gunzipSync(big.body).toString('utf8')).text).toBe('学'.repeat(2000));
+    const small = await send(urls.app, '/api/route.php', { body: 'routeType=grade', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Accept-Encoding': 'gzip' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.text)).toEqual({ status: 'success', data: ['grade'] });
   });
 });
 

@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
 
 /** @type {Record<string, string>} */
 export const CONTENT_TYPES = {
@@ -43,6 +45,123 @@ export function contentType(file) {
 
 // Revalidated on every visit, so a new deployment reaches the browser at once.
 const NO_CACHE = new Set(['index.html', 'sw.js']);
+/** Build output named by its content (`name-HASH.ext` in the build's assets/): it never changes. */
+const HASHED = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// ---- compressed delivery ----
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
+/** Below this a reply goes as it is: the encoding would cost more than it saves. */
+const MIN_COMPRESS = 1024;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** @param {string} type */
+export function isCompressible(type) {
+  return COMPRESSIBLE.test(type);
+}
+
+/**
+ * The encoding to answer with, from an Accept-Encoding header: brotli before gzip, none when
+ * the client takes neither (a q of 0 refuses; "*" stands for any encoding not named).
+ * @param {string | string[] | undefined} header
+ * @returns {'br' | 'gzip' | null}
+ */
+export function pickEncoding(header) {
+  const text = Array.isArray(header) ? header.join(',') : header ?? '';
+  /** @type {Map<string, number>} */
+  const q = new Map();
+  for (const part of text.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name.trim(), Number.isFinite(value) ? value : 0);
+  }
+  const accepts = (/** @type {string} */ name) => (q.has(name) ? Number(q.get(name)) : q.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip') || Number(q.get('x-gzip') ?? 0) > 0) return 'gzip';
+  return null;
+}
+
+/**
+ * @param {Buffer} body
+ * @param {'br' | 'gzip'} encoding
+ * @param {boolean} best the smallest output (files, encoded once and kept) or a quick one (replies)
+ */
+function encode(body, encoding, best) {
+  if (encoding === 'gzip') return gzip(body, { level: best ? 9 : 6 });
+  return brotli(body, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  });
+}
+
+/**
+ * Adds a name to the Vary header, keeping what is there (CORS sets "Origin").
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} name
+ */
+function addVary(res, name) {
+  const now = res.getHeader('Vary');
+  const list = (Array.isArray(now) ? now.join(',') : String(now ?? '')).split(',').map((v) => v.trim()).filter(Boolean);
+  if (!list.some((v) => v.toLowerCase() === name.toLowerCase())) list.push(name);
+  res.setHeader('Vary', list.join(', '));
+}
+
+/**
+ * Sends a generated reply (JSON, JSONP, pages), compressed when the client takes it and it is
+ * worth it. `headers` must not hold Content-Length: it is set here.
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {Record<string, string | number>} headers
+ * @param {string | Buffer} body
+ */
+export async function sendBody(res, status, headers, body) {
+  let buf = typeof body === 'string' ? Buffer.from(body) : body;
+  const type = String(headers['Content-Type'] ?? '');
+  /** @type {Record<string, string | number>} */
+  const out = { ...headers };
+  const encodedAlready = Object.keys(out).some((k) => k.toLowerCase() === 'content-encoding');
+  if (isCompressible(type) && !encodedAlready) {
+    addVary(res, 'Accept-Encoding');
+    const encoding = buf.length >= MIN_COMPRESS ? pickEncoding(res.req?.headers['accept-encoding']) : null;
+    if (encoding) {
+      try {
+        buf = await encode(buf, encoding, false);
+        out['Content-Encoding'] = encoding;
+      } catch {
+        // sent plain instead
+      }
+    }
+  }
+  out['Content-Length'] = buf.length;
+  res.writeHead(status, out);
+  res.end(res.req?.method === 'HEAD' ? undefined : buf);
+}
+
+/** Encoded files, each encoded once per change of the file. @type {Map<string, { key: string, body: Promise<Buffer> }>} */
+const encodedFiles = new Map();
+
+/**
+ * @param {string} file
+ * @param {import('node:fs').Stats} stat
+ * @param {'br' | 'gzip'} encoding
+ */
+function encodedFile(file, stat, encoding) {
+  const id = `${encoding}:${file}`;
+  const key = `${stat.size}:${stat.mtimeMs}`;
+  const hit = encodedFiles.get(id);
+  if (hit && hit.key === key) return hit.body;
+  const body = fsp.readFile(file).then((buf) => encode(buf, encoding, true));
+  encodedFiles.set(id, { key, body });
+  // A failure is not kept: the next request tries again.
+  body.catch(() => encodedFiles.get(id)?.body === body && encodedFiles.delete(id));
+  return body;
+}
 
 /**
  * Splits a raw request path into decoded segments.
@@ -74,8 +193,7 @@ export function safeSegments(rawPath) {
  */
 export function sendHtmlPage(res, status, title) {
   const body = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>${status}</title><body><h1>${status} ${title}</h1></body></html>`;
-  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(body) });
-  res.end(body);
+  void sendBody(res, status, { 'Content-Type': 'text/html; charset=utf-8' }, body);
 }
 
 /**
@@ -84,7 +202,8 @@ export function sendHtmlPage(res, status, title) {
  * @param {import('node:http').ServerResponse} res
  * @param {string} root absolute folder
  * @param {string[]} segments decoded path below the folder ([] or [''] for the folder itself)
- * @param {{ htmlFallback?: boolean }} [opts] htmlFallback: "/a/b" may name "a/b.html"
+ * @param {{ htmlFallback?: boolean, build?: boolean }} [opts] htmlFallback: "/a/b" may name "a/b.html";
+ *   build: the folder is a web build, whose content-named files may be kept for good
  */
 export async function serveStatic(req, res, root, segments, opts = {}) {
   const rel = segments.join('/');
@@ -126,7 +245,8 @@ export async function serveStatic(req, res, root, segments, opts = {}) {
       sendHtmlPage(res, 405, '不支持的请求方法');
       return;
     }
-    sendFile(req, res, real, stat);
+    const immutable = Boolean(opts.build) && HASHED.test(candidate);
+    await sendFile(req, res, real, stat, immutable);
     return;
   }
   sendHtmlPage(res, 404, '未找到');
@@ -145,17 +265,47 @@ function isInside(root, file) {
  * @param {import('node:http').ServerResponse} res
  * @param {string} file
  * @param {import('node:fs').Stats} stat
+ * @param {boolean} immutable
  */
-function sendFile(req, res, file, stat) {
+async function sendFile(req, res, file, stat, immutable) {
   const size = stat.size;
+  const type = contentType(file);
   /** @type {Record<string, string | number>} */
   const headers = {
-    'Content-Type': contentType(file),
+    'Content-Type': type,
     'Accept-Ranges': 'bytes',
     'Last-Modified': stat.mtime.toUTCString(),
     'X-Content-Type-Options': 'nosniff',
   };
   if (NO_CACHE.has(path.basename(file))) headers['Cache-Control'] = 'no-cache';
+  else if (immutable) headers['Cache-Control'] = IMMUTABLE;
+
+  // Text goes compressed, whole (a byte range is asked only of media, and is answered plain).
+  const compressible = isCompressible(type);
+  if (compressible) addVary(res, 'Accept-Encoding');
+  const encoding = compressible && size >= MIN_COMPRESS && !req.headers.range ? pickEncoding(req.headers['accept-encoding']) : null;
+  const etag = `W/"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${encoding ? '-' + encoding : ''}"`;
+  headers.ETag = etag;
+  if (matchesEtag(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (encoding) {
+    let body;
+    try {
+      body = await encodedFile(file, stat, encoding);
+    } catch {
+      res.destroy();
+      return;
+    }
+    headers['Content-Encoding'] = encoding;
+    headers['Content-Length'] = body.length;
+    delete headers['Accept-Ranges'];
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return;
+  }
 
   let start = 0;
   let end = size - 1;
@@ -189,4 +339,15 @@ function sendFile(req, res, file, stat) {
   const stream = fs.createReadStream(file, { start, end });
   stream.on('error', () => res.destroy());
   stream.pipe(res);
+}
+
+/**
+ * @param {string | undefined} header If-None-Match
+ * @param {string} etag
+ */
+function matchesEtag(header, etag) {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const bare = (/** @type {string} */ t) => t.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => bare(t) === bare(etag));
 }

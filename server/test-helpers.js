@@ -2,7 +2,7 @@
 import http from 'node:http';
 
 /**
- * @typedef {{ status: number, headers: import('node:http').IncomingHttpHeaders, text: string }} Answer
+ * @typedef {{ status: number, headers: import('node:http').IncomingHttpHeaders, text: string, body: Buffer }} Answer
  */
 
 /**
@@ -29,7 +29,10 @@ export function send(base, rawPath, opts = {}) {
         /** @type {Buffer[]} */
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: body.toString('utf8'), body });
+        });
         res.on('error', reject);
       },
     );

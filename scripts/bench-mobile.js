@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { launchBrowser } from './bench-cdp.js';
-import { PREPARE_PATH, blankDist, build, chromiumPath, machineLoad, pages, spread, startApp, staticServer, BLANK_PORT } from './bench-setup.js';
+import { PREPARE_PATH, blankDist, build, chromiumPath, machineLoad, pages, spread, startApp, staticServer, warmUp, BLANK_PORT } from './bench-setup.js';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 
@@ -73,6 +73,7 @@ async function main() {
     const before = machineLoad();
     const list = pages();
     const runs = list.map(() => []);
+    await warmUp(driver);
     // In turns, so that every page sees the same machine.
     for (let i = 0; i < RUNS; i++) {
       for (const [j, page] of list.entries()) runs[j].push(await run(driver, page, i));

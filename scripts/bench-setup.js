@@ -97,6 +97,14 @@ export function pages() {
   ];
 }
 
+/**
+ * One unmeasured visit of every page: the servers encode each file at its first request, so
+ * afterwards they answer as a server that has been running a while.
+ */
+export async function warmUp(driver) {
+  for (const p of pages()) await driver.measure(p.url, { prepareUrl: p.origin + PREPARE_PATH, prepare: p.seed });
+}
+
 /** Linear-interpolated quantile of a list of numbers. */
 export function quantile(xs, q) {
   const s = [...xs].sort((a, b) => a - b);

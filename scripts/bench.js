@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launchBrowser } from './bench-cdp.js';
 import { lessonOpen, offlineWalk } from './bench-extra.js';
-import { PREPARE_PATH, blankDist, build, chromiumPath, dist, machineLoad, pages, quantile, spread, startApp, staticServer, APP_PORT, BLANK_PORT } from './bench-setup.js';
+import { PREPARE_PATH, blankDist, build, chromiumPath, dist, machineLoad, pages, quantile, spread, startApp, staticServer, warmUp, APP_PORT, BLANK_PORT } from './bench-setup.js';
 
 const RUNS = Number(process.env.BENCH_RUNS || 21);
 
@@ -64,6 +64,7 @@ function scriptsBeforePaint(scripts) {
 async function paints(driver) {
   const list = pages();
   const runs = list.map(() => []);
+  await warmUp(driver);
   for (let i = 0; i < RUNS; i++) {
     for (const [j, p] of list.entries()) {
       runs[j].push(await driver.measure(p.url, { prepareUrl: p.origin + PREPARE_PATH, prepare: p.seed }));

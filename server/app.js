@@ -150,7 +150,7 @@ function readBody(req) {
  * @param {unknown} data
  */
 function sendJson(res, status, data) {
-  void sendBody(res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, JSON.stringify(data));
+  sendBody(res, status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, JSON.stringify(data));
 }
 
 /**
@@ -160,7 +160,7 @@ function sendJson(res, status, data) {
  */
 function sendJsonp(res, callback, data) {
   const body = `${callback}(${JSON.stringify(data)});`;
-  void sendBody(
+  sendBody(
     res,
     200,
     { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' },
@@ -173,7 +173,7 @@ function sendJsonp(res, callback, data) {
  * @param {RawReply} reply
  */
 function sendRaw(res, reply) {
-  void sendBody(res, reply.status, { 'Content-Type': reply.type, ...reply.headers }, reply.body);
+  sendBody(res, reply.status, { 'Content-Type': reply.type, ...reply.headers }, reply.body);
 }
 
 /** @param {number} ms */

@@ -86,17 +86,27 @@ export function pickEncoding(header) {
 }
 
 /**
+ * The smallest encoding of a file; it is encoded once per change and kept.
  * @param {Buffer} body
  * @param {'br' | 'gzip'} encoding
- * @param {boolean} best the smallest output (files, encoded once and kept) or a quick one (replies)
  */
-function encode(body, encoding, best) {
-  if (encoding === 'gzip') return gzip(body, { level: best ? 9 : 6 });
+function encodeBest(body, encoding) {
+  if (encoding === 'gzip') return gzip(body, { level: 9 });
   return brotli(body, {
-    params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: best ? 11 : 5,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+  });
+}
+
+/**
+ * A quick encoding of a generated reply: done at once, so that a reply never waits behind the
+ * encoding of large files on the worker threads.
+ * @param {Buffer} body
+ * @param {'br' | 'gzip'} encoding
+ */
+function encodeQuick(body, encoding) {
+  if (encoding === 'gzip') return zlib.gzipSync(body, { level: 6 });
+  return zlib.brotliCompressSync(body, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length },
   });
 }
 
@@ -120,7 +130,7 @@ function addVary(res, name) {
  * @param {Record<string, string | number>} headers
  * @param {string | Buffer} body
  */
-export async function sendBody(res, status, headers, body) {
+export function sendBody(res, status, headers, body) {
   let buf = typeof body === 'string' ? Buffer.from(body) : body;
   const type = String(headers['Content-Type'] ?? '');
   /** @type {Record<string, string | number>} */
@@ -131,7 +141,7 @@ export async function sendBody(res, status, headers, body) {
     const encoding = buf.length >= MIN_COMPRESS ? pickEncoding(res.req?.headers['accept-encoding']) : null;
     if (encoding) {
       try {
-        buf = await encode(buf, encoding, false);
+        buf = encodeQuick(buf, encoding);
         out['Content-Encoding'] = encoding;
       } catch {
         // sent plain instead
@@ -156,7 +166,7 @@ function encodedFile(file, stat, encoding) {
   const key = `${stat.size}:${stat.mtimeMs}`;
   const hit = encodedFiles.get(id);
   if (hit && hit.key === key) return hit.body;
-  const body = fsp.readFile(file).then((buf) => encode(buf, encoding, true));
+  const body = fsp.readFile(file).then((buf) => encodeBest(buf, encoding));
   encodedFiles.set(id, { key, body });
   // A failure is not kept: the next request tries again.
   body.catch(() => encodedFiles.get(id)?.body === body && encodedFiles.delete(id));
@@ -193,7 +203,7 @@ export function safeSegments(rawPath) {
  */
 export function sendHtmlPage(res, status, title) {
   const body = `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>${status}</title><body><h1>${status} ${title}</h1></body></html>`;
-  void sendBody(res, status, { 'Content-Type': 'text/html; charset=utf-8' }, body);
+  sendBody(res, status, { 'Content-Type': 'text/html; charset=utf-8' }, body);
 }
 
 /**

@@ -215,7 +215,6 @@ const BUILT: Record<string, Loader> = {
     load: () => import('../components/create-user-tips-modal/create-user-tips-modal'),
     needs: 'shell',
   },
-  // The home screen waits for the lesson services itself, for its knowledge reminder only.
   ShengCiLangDu: { tag: 'page-shengcilangdu', load: () => import('../pages/study/study-modules/shengcilangdu/shengcilangdu') },
   EnglishPaiXuZuJuZi: { tag: 'page-english-paixuzujuzi', load: () => import('../pages/study/study-modules/english-paixuzujuzi/english-paixuzujuzi') },
   EnglishPaiXuPinDanCi: { tag: 'page-english-paixupindanci', load: () => import('../pages/study/study-modules/english-paixupindanci/english-paixupindanci') },

@@ -4,18 +4,15 @@ import type { Services } from './context';
 import type { SetupDeps } from './setup';
 import { StudyData } from '../providers/study-data';
 import { ListenData } from '../providers/listen-data';
-import { KnowledgeData } from '../providers/knowledge-data';
 import { AudioProvider } from '../providers/audio';
 import { KnowledgeCommon } from '../providers/knowledge-common';
 import { JsonpClientImpl } from '../providers/jsonp-client';
-import { JsonGet } from '../providers/json-get';
 import { sanitizeHtml } from '../framework/sanitize';
 
 export function createLessonServices(s: Services, d: SetupDeps): void {
   const jsonp = new JsonpClientImpl(s.common.HTTP_SERVICE_ROOT);
   s.studyData = new StudyData(s.http, jsonp, s.userData, s.userOther, s.common, d.store, d.platform.files, s.env);
   s.listenData = new ListenData(s.http, s.common, jsonp, d.store, d.platform.files, s.env);
-  s.knowledgeData = new KnowledgeData(s.http, s.common, d.store, new JsonGet());
   s.audio = new AudioProvider(d.platform, d.platform.media, s.env, d.platform.keepAwake);
   s.knowledgeCommon = new KnowledgeCommon(d.bus, sanitizeHtml, s.audio);
 }

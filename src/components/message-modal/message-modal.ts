@@ -5,11 +5,12 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { appContext } from '../../app/context';
 import { Subscriptions } from '../../framework/result-channel';
 import { themeVars } from '../../framework/theme';
+import { InlineArt } from '../../framework/inline-art';
+import icon from '../../../public/assets/images/home/message.svg?raw';
 
 export const TICK_MS = 40;
 /** Width the strip gives each character (16-bit unit) of the text. */
 export const CHAR_PX = 16;
-export const MESSAGE_ICON = './assets/images/home/message.svg';
 
 export interface MessageItem {
   id?: string | number;
@@ -36,6 +37,8 @@ export class MessageModal extends LitElement {
   @state() quizs: MessageItem[] = [];
   @state() override title = '';
   @state() stateNumber = 0;
+  /** The megaphone, drawn inline. */
+  private art = new InlineArt({ icon });
   messageRecord: string | undefined;
   /** Set by the page that holds the ticker; pushes go on the root stack otherwise. */
   @property({ attribute: false }) navTarget?: { push(name: string, params?: Record<string, unknown>): Promise<boolean> };
@@ -70,7 +73,7 @@ export class MessageModal extends LitElement {
         width: 28px;
         height: 28px;
       }
-      .icon img {
+      .icon svg {
         width: 100%;
         height: 100%;
         display: block;
@@ -134,7 +137,7 @@ export class MessageModal extends LitElement {
   override render() {
     return html`<div class="bar">
       <span class="icon" aria-hidden="true">
-        <img src=${MESSAGE_ICON} alt="" />
+        ${this.art.get('icon')}
         ${this.stateNumber !== 0 ? html`<span class="dot" part="dot"></span>` : nothing}
       </span>
       <button class="window" aria-label=${this.stateNumber ? `消息，${this.stateNumber} 条未读` : '消息'} @click=${this.onMessageClick}>

@@ -5,6 +5,8 @@ import { customElement, state } from 'lit/decorators.js';
 import { appContext } from '../../app/context';
 import type { ModalOptions, PageParams } from '../../framework/nav';
 import { themeVars } from '../../framework/theme';
+import { InlineArt } from '../../framework/inline-art';
+import head from '../../../public/assets/images/home/head.svg?raw';
 import { localDateText } from '../../providers/knowledge-data';
 import type { UserInfo } from '../../providers/user-types';
 
@@ -119,6 +121,8 @@ export class UserInfoModal extends LitElement {
   @state() userName = '';
   @state() photo = DEFAULT_PHOTO;
   @state() photoPadding = true;
+  /** The default picture, drawn inline. */
+  private art = new InlineArt({ head });
   @state() user_tips = '';
 
   static override styles = [
@@ -158,14 +162,16 @@ export class UserInfoModal extends LitElement {
         background: #eaf3ff;
         box-shadow: 0 0 0 2px #fff, 0 2px 6px rgba(40, 80, 160, 0.2);
       }
-      .photo img {
+      .photo img,
+      .photo svg {
         width: 100%;
         height: 100%;
         object-fit: cover;
         display: block;
         box-sizing: border-box;
       }
-      .photo.padded img {
+      .photo.padded img,
+      .photo.padded svg {
         padding: 2px;
       }
       .label {
@@ -195,7 +201,7 @@ export class UserInfoModal extends LitElement {
   override render() {
     return html`<button @click=${this.pushUserInfo} aria-label=${'我的：' + (this.userName || '用户')}>
       <span class="photo ${this.photoPadding ? 'padded' : ''}">
-        <img src=${this.photo} alt="" @error=${this.photoError} />
+        ${this.photo === DEFAULT_PHOTO ? this.art.get('head') : html`<img src=${this.photo} alt="" @error=${this.photoError} />`}
       </span>
       <span class="label">
         <span class="name">${this.userName}</span>

@@ -235,7 +235,7 @@ export const homeStyles = css`
     align-items: center;
     justify-content: center;
   }
-  .tile .art img {
+  .tile .art svg {
     height: 100%;
     max-height: 150px;
     max-width: 100%;
@@ -286,7 +286,7 @@ export const homeStyles = css`
     max-height: 150px;
     aspect-ratio: 1 / 1;
   }
-  .tile.wide .art img {
+  .tile.wide .art svg {
     width: 100%;
     height: 100%;
   }

@@ -20,6 +20,13 @@ import type { MessageModal } from '../../components/message-modal/message-modal'
 import type { UserInfoModal } from '../../components/user-info-modal/user-info-modal';
 import type { FabModal } from '../../components/fab-modal/fab-modal';
 import { homeStyles } from './home.styles';
+import { InlineArt } from '../../framework/inline-art';
+import chinese from '../../../public/assets/images/home/chinese.svg?raw';
+import math from '../../../public/assets/images/home/math.svg?raw';
+import english from '../../../public/assets/images/home/english.svg?raw';
+import extra from '../../../public/assets/images/home/extra.svg?raw';
+import listen from '../../../public/assets/images/home/listen.svg?raw';
+import knowledge from '../../../public/assets/images/home/knowledge.svg?raw';
 
 export const HOME_PAGE_TAG = 'home-page';
 export const EXIT_TOAST = '再按一次退出应用';
@@ -131,6 +138,8 @@ export class HomePage extends PageElement {
   private firstLoadDone = false;
   private destroyed = false;
   private widthWatch: Array<() => void> = [];
+  /** The tile pictures, drawn inline. */
+  private art = new InlineArt({ chinese, math, english, extra, listen, knowledge });
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -253,8 +262,8 @@ export class HomePage extends PageElement {
     this.showKnowledgeWarn = false;
     const knowledge = this.ctx.services.knowledgeData;
     if (!knowledge) {
-      // The knowledge service loads beside the first screen; the mark follows once it is there.
-      void servicesReady().then(() => {
+      // The knowledge service comes with the home screen's services; the mark follows once they are there.
+      void servicesReady('shell').then(() => {
         if (!this.destroyed && this.ctx.services.knowledgeData) this.getKnowledgeRecord();
       });
       return;
@@ -488,7 +497,7 @@ export class HomePage extends PageElement {
           : html`<img class="warn" data-warn src=${IMG + 'jilei.svg'} alt="" />`
         : nothing;
     return html`<button class=${cls} data-tile=${key} aria-label=${t.name + (key === 'knowledge' && this.showKnowledgeWarn ? '，今天还没有答题' : '')} @click=${onTap}>
-      <span class="art"><img src=${IMG + key + '.svg'} alt="" /></span>
+      <span class="art">${this.art.get(key)}</span>
       <span class="text"><span class="name">${t.name}</span><span class="caption">${t.caption}</span></span>
       ${warn}
     </button>`;

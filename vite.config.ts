@@ -11,11 +11,15 @@ type OutputChunk = Rolldown.OutputChunk;
  * start has chosen the screen: the sign-in screen and what it shares with the home screen.
  */
 const START_PAGES = ['src/pages/user/user-login/user-login.ts'];
+/** The home screen and its services: fetched by the start page as soon as it finds a stored user. */
+const HOME_PAGES = ['src/pages/home/home.ts', 'src/app/setup-shell.ts'];
 /**
  * Code that runs nearly in full as a first screen opens (the start pages, the home screen and
  * the home screen's services): compiled ahead, off the main thread.
  */
-const COMPILED_AHEAD = [...START_PAGES, 'src/pages/home/home.ts', 'src/app/setup-shell.ts'];
+const COMPILED_AHEAD = [...START_PAGES, ...HOME_PAGES];
+/** Editions whose start can lead a stored user straight to the home screen. */
+const HOME_FIRST = new Set(['tavro', 'obru']);
 // V8 compiles every function of a script with this mark on a background thread while it
 // downloads, instead of one by one on the main thread at their first call.
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -54,11 +58,23 @@ function firstScreenCode(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
-        return chunksOf(ctx.bundle, START_PAGES).map((c) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: './' + c.fileName },
-          injectTo: 'head' as const,
-        }));
+        const start = chunksOf(ctx.bundle, START_PAGES);
+        const home = HOME_FIRST.has(process.env.VITE_APPTYPE || 'tavro')
+          ? chunksOf(ctx.bundle, HOME_PAGES).filter((c) => !start.includes(c))
+          : [];
+        return [
+          // Read by the start page's store read (index.html) once it has found a stored user.
+          {
+            tag: 'script',
+            children: `window.__homeCode=${JSON.stringify(home.map((c) => './' + c.fileName))};`,
+            injectTo: 'head' as const,
+          },
+          ...start.map((c) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + c.fileName },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

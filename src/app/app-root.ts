@@ -1,7 +1,7 @@
 // The root component: decides the first screen and keeps the session alive across resumes.
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { appContext } from './context';
+import { appContext, servicesReady } from './context';
 import { CommonData } from '../providers/common-data';
 import { hasCode } from '../providers/user-data';
 
@@ -140,6 +140,8 @@ export class AppRootComponent extends LitElement {
         });
         userData.getUserNotice();
         userData.loginUserInfo();
+        // The home screen's first documents travel beside the notices; the home takes their replies.
+        void servicesReady('shell').then(() => appContext().services.getJson?.prefetchHomeDocuments());
       });
     }
     this.closeLoading();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeHttp as BaseFakeHttp, type Sent } from './test-http';
 import { settings } from '../settings';
 import { CommonData } from './common-data';
-import { defaultBannerConfig, defaultTutorialConfig } from './config-defaults';
+import { defaultAppConfig, defaultBannerConfig, defaultTutorialConfig } from './config-defaults';
 import { GetJsonProvider } from './get-json';
 import type { HttpFailure } from './http-types';
 import type { UserInfo } from './user-types';
@@ -232,5 +232,56 @@ describe('getShareInfo', () => {
     { name: 'an empty code', user: { code: '' }, root: undefined, text: 'isTest|false$Apptype|tavro$channel|none$Appversion|4.03$shareUserCode|none' },
   ])('$name', ({ user, root, text }) => {
     expect(setup(user, root).json.getShareInfo()).toBe(text);
+  });
+});
+
+describe('documents asked for ahead of the home screen', () => {
+  it.each([
+    ['a reply', (s: Sent) => s.next({ home: [item('h1')] }), 1, 'arrived'],
+    ['a failure', (s: Sent) => s.error!(failure), 0, 'failed'],
+  ] as const)('%s before the home asks: one request each, and the home still gets every signal', async (_name, answer, servedItems, config) => {
+    const { json, http } = setup({ code: 'U1' });
+    json.prefetchHomeDocuments();
+    json.prefetchHomeDocuments();
+    expect(http.types()).toEqual(['banner', 'config']);
+    answer(http.of('banner'));
+    if (config === 'arrived') http.of('config').next({ update: { version: '4.10' } });
+    else http.of('config').error!(failure);
+    await Promise.resolve();
+
+    const banners: unknown[] = [];
+    const configs: unknown[] = [];
+    json.getBannerJson.subscribe((d) => banners.push(d));
+    json.getConfigJson.subscribe((e) => configs.push(e));
+    json.getBannerConfigJson();
+    json.getConfigConfigJson();
+    expect(banners).toEqual([defaultBannerConfig()]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(banners).toHaveLength(2);
+    expect(((banners[1] as { home: unknown[] }).home ?? []).length).toBe(servedItems ? 1 : defaultBannerConfig().home!.length);
+    expect(configs).toEqual([config === 'arrived' ? undefined : failure]);
+    expect(json.configJsonData.update?.version).toBe(config === 'arrived' ? '4.10' : defaultAppConfig().update?.version);
+    // Nothing asked twice; "tutorial" and "topic" follow the banner reply once the home has taken it.
+    expect(http.types()).toEqual(['banner', 'config']);
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(http.types()).toEqual(['banner', 'config', 'tutorial', 'topic']);
+    // A later screen asks anew.
+    json.getConfigConfigJson();
+    expect(http.types()).toEqual(['banner', 'config', 'tutorial', 'topic', 'config']);
+  });
+
+  it('a reply still on its way reaches the home when it comes', async () => {
+    const { json, http } = setup({ code: 'U1' });
+    json.prefetchHomeDocuments();
+    const banners: unknown[] = [];
+    json.getBannerJson.subscribe((d) => banners.push(d));
+    json.getBannerConfigJson();
+    expect(banners).toHaveLength(1);
+    http.of('banner').next({ home: [item('h1'), item('h2')] });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(titles((banners[1] as { home: unknown }).home)).toEqual(['h1', 'h2']);
+    expect(http.types()).toEqual(['banner', 'config']);
   });
 });

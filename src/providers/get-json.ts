@@ -84,11 +84,28 @@ export class GetJsonProvider {
   readonly getTutorialJson = new ResultChannel<unknown>('getTutorialJson');
   readonly getTopicJson = new ResultChannel<unknown>('getTopicJson');
 
+  /** Documents asked for ahead of the screen that shows them; that screen's request takes the reply. */
+  private ahead = new Map<string, Promise<Record<string, unknown>>>();
+
   constructor(
     private readonly http: HttpPoster,
     private readonly common: CommonData,
     private readonly userData: UserSource,
   ) {}
+
+  /**
+   * Asks for the banner and "config" documents now, for the home screen that the start is about
+   * to show. Nothing is signalled here: the next `getBannerConfigJson` and `getConfigConfigJson`
+   * take these replies instead of asking again, and signal as always.
+   */
+  prefetchHomeDocuments(): void {
+    for (const type of [this.CONFIG_TYPE_BANNER, this.CONFIG_TYPE_CONFIG]) {
+      if (this.ahead.has(type)) continue;
+      const reply = this.send(type);
+      reply.catch(() => undefined);
+      this.ahead.set(type, reply);
+    }
+  }
 
   /** The current subscriber of `getConfigJson`. */
   get getConfigJsonObserver(): { unsubscribe(): void } {
@@ -98,14 +115,19 @@ export class GetJsonProvider {
   getBannerConfigJson(): void {
     this.bannerJsonData = defaultBannerConfig();
     this.getBannerJson.emit(this.bannerJsonData);
+    // A reply asked for ahead may be there already: the screen that asks now then finishes its
+    // own first steps before "tutorial" and "topic" go out, as with a reply from the network.
+    const next = this.ahead.has(this.CONFIG_TYPE_BANNER)
+      ? () => setTimeout(() => this.loadTutorialAndTopic(), 0)
+      : () => this.loadTutorialAndTopic();
     this.request(this.CONFIG_TYPE_BANNER).then(
       (reply) => {
-        this.loadTutorialAndTopic();
+        next();
         this.bannerJsonData = this.handleJson(reply) as BannerConfig;
         this.getBannerJson.emit(this.bannerJsonData);
       },
       () => {
-        this.loadTutorialAndTopic();
+        next();
         this.getBannerJson.emit(this.bannerJsonData);
       },
     );
@@ -200,8 +222,15 @@ export class GetJsonProvider {
     this.getTopicConfigJson();
   }
 
-  /** Resolves with the document; rejects on a failure, an error reply or a reply that is no document at all. */
+  /** The document's reply: the one asked for ahead, else a new request. */
   private request(configType: string): Promise<Record<string, unknown>> {
+    const early = this.ahead.get(configType);
+    this.ahead.delete(configType);
+    return early ?? this.send(configType);
+  }
+
+  /** Resolves with the document; rejects on a failure, an error reply or a reply that is no document at all. */
+  private send(configType: string): Promise<Record<string, unknown>> {
     const url = this.common.HTTP_SERVICE_ROOT + 'getConfigJSON.php';
     const code = this.userData.userInfo?.code;
     return new Promise((resolve, reject) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, settle, teardownHarness, type Harness } from '../../pages/home/test-harness';
 import { StudyCom } from '../../providers/study-com';
 import type { BannerItem } from '../../providers/get-json';
-import { DEFAULT_SLIDE_PICTURE, SlidesModal, carouselSettings, fitClass, slideItems } from './slides-modal';
+import { DEFAULT_SLIDE_PICTURE, FIRST_PICTURE_WAIT_MS, SlidesModal, carouselSettings, fitClass, slideItems } from './slides-modal';
 import './slides-modal';
 
 const missing = (v: string) => new StudyCom().noResource(v);
@@ -91,6 +91,15 @@ describe('slides-modal', () => {
   }
 
   const pictures = (el: SlidesModal) => [...el.shadowRoot!.querySelectorAll<HTMLImageElement>('.swiper-slide img')];
+  const sources = (el: SlidesModal) => pictures(el).map((i) => i.getAttribute('src'));
+
+  /** Shows a list: the first picture is asked for at the end of the turn, and loads. */
+  async function show(el: SlidesModal, list: BannerItem[], subject?: string): Promise<void> {
+    el.init(list, subject);
+    await el.updateComplete;
+    pictures(el)[0]?.dispatchEvent(new Event('load'));
+    await el.carouselReady;
+  }
 
   it('shows the default slide before init', async () => {
     const el = await mount();
@@ -100,9 +109,7 @@ describe('slides-modal', () => {
   it('init replaces the slides and settings; a tap hands the item to the redirection', async () => {
     const el = await mount();
     const jump = vi.spyOn(h.redirection, 'redirectionJump').mockResolvedValue(true);
-    el.init([item(1), item(2), item(3)], 'chinese');
-    await el.updateComplete;
-    await el.carouselReady;
+    await show(el, [item(1), item(2), item(3)], 'chinese');
     expect(el.carousel?.params.loop).toBe(true);
     expect(el.carousel?.params.autoplay).toMatchObject({ delay: 2000 });
     expect(pictures(el).map((i) => i.getAttribute('src'))).toEqual([1, 2, 3].map((n) => `https://res.example/b${n}.jpg`));
@@ -120,6 +127,7 @@ describe('slides-modal', () => {
       item(1, { imagesk: 'https://res.example/b1-wide.jpg' }),
       item(2, { open_module: { module_code: 'extra_math_fenbukecheng', node_code: 'N1', title: '', routeType: 'extraSelectData' } }),
     ]);
+    await el.updateComplete;
     expect(pictures(el)[0].getAttribute('src')).toBe('https://res.example/b1-wide.jpg');
     pictures(el)[0].click();
     pictures(el)[1].click();
@@ -129,18 +137,14 @@ describe('slides-modal', () => {
 
   it('one item: no dots, no carousel at all, so nothing turns or swipes', async () => {
     const el = await mount();
-    el.init([item(1)]);
-    await el.updateComplete;
-    await el.carouselReady;
+    await show(el, [item(1)]);
     expect((el.shadowRoot!.querySelector('.pager') as HTMLElement).hidden).toBe(true);
     expect(el.carousel).toBeNull();
   });
 
   it('two items: dots, autoplay, swiping, no loop', async () => {
     const el = await mount();
-    el.init([item(1), item(2)]);
-    await el.updateComplete;
-    await el.carouselReady;
+    await show(el, [item(1), item(2)]);
     expect((el.shadowRoot!.querySelector('.pager') as HTMLElement).hidden).toBe(false);
     expect(el.carousel?.params.loop).toBe(false);
     expect(el.carousel?.allowTouchMove).toBe(true);
@@ -150,12 +154,50 @@ describe('slides-modal', () => {
   it('a list replaced while the library loads builds only the newer list', async () => {
     const el = await mount();
     el.init([item(1), item(2)]);
+    await el.updateComplete;
+    pictures(el)[0].dispatchEvent(new Event('load'));
     const first = el.carouselReady;
     el.init([item(3), item(4), item(5)]);
+    await el.updateComplete;
+    pictures(el)[0].dispatchEvent(new Event('load'));
     await first;
     await el.carouselReady;
     expect(pictures(el).map((i) => i.alt)).toEqual(['第3张', '第4张', '第5张']);
     expect(el.carousel?.params.loop).toBe(true);
+  });
+
+  it('a list replaced within the same turn asks for none of its pictures', async () => {
+    const el = await mount();
+    el.init([item(1), item(2)]);
+    const dropped = pictures(el);
+    el.init([item(3), item(4), item(5)]);
+    await el.updateComplete;
+    expect(dropped.map((i) => i.getAttribute('src'))).toEqual([null, null]);
+    expect(sources(el)).toEqual(['https://res.example/b3.jpg', null, null]);
+  });
+
+  it('the other pictures and the carousel wait for the first picture, and for at most 2000 ms', async () => {
+    vi.useFakeTimers();
+    const el = await mount();
+    el.init([item(1), item(2), item(3)]);
+    await vi.advanceTimersByTimeAsync(FIRST_PICTURE_WAIT_MS - 1);
+    expect(sources(el)).toEqual(['https://res.example/b1.jpg', null, null]);
+    expect(el.carousel).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await el.carouselReady;
+    expect(sources(el)).toEqual([1, 2, 3].map((n) => `https://res.example/b${n}.jpg`));
+    expect(el.carousel).not.toBeNull();
+  });
+
+  it('the other pictures follow once the first has been drawn, also when it failed', async () => {
+    const el = await mount();
+    el.init([item(1), item(2)]);
+    await el.updateComplete;
+    expect(sources(el)).toEqual(['https://res.example/b1.jpg', null]);
+    pictures(el)[0].dispatchEvent(new Event('error'));
+    await el.carouselReady;
+    expect(sources(el)).toEqual([DEFAULT_SLIDE_PICTURE, 'https://res.example/b2.jpg']);
   });
 
   it('a broken picture shows the default picture, once', async () => {
@@ -171,8 +213,7 @@ describe('slides-modal', () => {
 
   it('autoplay starts again after a swipe stopped it', async () => {
     const el = await mount();
-    el.init([item(1), item(2)]);
-    await el.carouselReady;
+    await show(el, [item(1), item(2)]);
     const swiper = el.carousel;
     if (!swiper?.autoplay) return expect.fail('no carousel');
     const start = vi.spyOn(swiper.autoplay, 'start').mockReturnValue(true);

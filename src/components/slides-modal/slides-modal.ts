@@ -11,6 +11,8 @@ export const AUTOPLAY_MS = 2000;
 export const FIT_RETRY_MS = 200;
 /** From this window width on, items show their wide picture and open no page. */
 export const WIDE_SCREEN_PX = 960;
+/** The longest the other slides and the carousel wait for the first picture to show. */
+export const FIRST_PICTURE_WAIT_MS = 2000;
 
 export interface CarouselSettings {
   pager: boolean;
@@ -288,25 +290,61 @@ export class SlidesModal extends LitElement {
       img.addEventListener('error', () => this.imgError(img));
       img.addEventListener('load', () => this.scheduleFit());
       img.addEventListener('click', () => this.onBannerClick(item));
-      img.src = typeof item.images === 'string' && item.images !== '' ? item.images : DEFAULT_SLIDE_PICTURE;
       slide.appendChild(img);
       wrapper.appendChild(slide);
       return { item, img };
     });
     if (fitNow) this.imgInit();
     else this.fitNextFrame();
+    const [first, ...rest] = this.slides;
+    // The first picture first, and alone: it is what the screen shows. It is asked for at the end
+    // of this turn, so that a list replaced at once (the built-in banner, then a reply already
+    // there) fetches only the pictures it shows.
+    const shown = first ? this.firstShown(first.img, generation) : Promise.resolve();
     // One picture neither turns nor swipes: no carousel is needed.
     if (this.slides.length < 2) {
-      this.carouselReady = Promise.resolve();
+      this.carouselReady = shown;
       return;
     }
-    this.carouselReady = loadSwiper().then(
-      (mod) => {
-        if (generation !== this.generation || !this.isConnected) return;
-        this.startCarousel(mod, el, pagerEl);
-      },
-      (e: unknown) => console.error('轮播组件加载失败', e),
-    );
+    // The other pictures and the carousel follow once the first is on screen.
+    this.carouselReady = shown.then(() => {
+      if (generation !== this.generation || !this.isConnected) return;
+      for (const { item, img } of rest) img.src = pictureOf(item);
+      return loadSwiper().then(
+        (mod) => {
+          if (generation !== this.generation || !this.isConnected) return;
+          this.startCarousel(mod, el, pagerEl);
+        },
+        (e: unknown) => console.error('轮播组件加载失败', e),
+      );
+    });
+  }
+
+  /**
+   * Sets the first slide's picture at the end of this turn; settles once it has been painted (or
+   * has failed), or after FIRST_PICTURE_WAIT_MS at most.
+   */
+  private firstShown(img: HTMLImageElement, generation: number): Promise<void> {
+    const item = this.slides[0].item;
+    return new Promise<void>((done) => {
+      const timer = setTimeout(done, FIRST_PICTURE_WAIT_MS);
+      const settled = () => {
+        clearTimeout(timer);
+        // Past the frame that draws it.
+        requestAnimationFrame(() => setTimeout(done, 0));
+      };
+      img.addEventListener('load', settled, { once: true });
+      img.addEventListener('error', settled, { once: true });
+      queueMicrotask(() => {
+        if (generation !== this.generation) {
+          clearTimeout(timer);
+          done();
+          return;
+        }
+        // A picture already replaced (a failed one shows the default) keeps its address.
+        if (!img.getAttribute('src')) img.src = pictureOf(item);
+      });
+    });
   }
 
   private startCarousel(mod: SwiperModule, el: HTMLElement, pagerEl: HTMLElement): void {
@@ -368,6 +406,10 @@ export class SlidesModal extends LitElement {
 
 function services() {
   return appContext().services;
+}
+
+function pictureOf(item: BannerItem): string {
+  return typeof item.images === 'string' && item.images !== '' ? item.images : DEFAULT_SLIDE_PICTURE;
 }
 
 declare global {

@@ -1,0 +1,90 @@
+import { test, expect, type Page } from '@playwright/test';
+import { PHONE, expectStack, noResourceHost, requests, resetServer, setFaults, signedIn, stack } from './helpers';
+
+const NOTICE = '/api/message_api/get_user_notice.php';
+
+test.use({ viewport: PHONE });
+
+test.beforeEach(async ({ page, request }) => {
+  await resetServer(request);
+  await noResourceHost(page);
+});
+
+/** The server's "config" document with an update above this version. */
+async function updateAndNoNotice(page: Page): Promise<void> {
+  await page.route('**/api/getConfigJSON.php', async (route) => {
+    if (!(route.request().postData() ?? '').includes('configType=config')) return route.continue();
+    const response = await route.fetch();
+    const doc = await response.json();
+    doc.update = { ...doc.update, version: '4.10', title: '发现新版本', description: '更快更稳' };
+    await route.fulfill({ response, json: doc });
+  });
+}
+
+/** The API requests the server received, as "endpoint" or "endpoint:configType". */
+async function apiOrder(page: Page): Promise<string[]> {
+  const log = await requests(page.request);
+  return log
+    .filter((r) => r.path.startsWith('/api/'))
+    .map((r) => {
+      const type = /configType=(\w+)/.exec(r.body)?.[1];
+      return r.path.slice('/api/'.length) + (type ? ':' + type : '');
+    });
+}
+
+const pictures = (page: Page) => page.locator('home-page slides-modal .swiper-slide img');
+
+test('a signed-in start: the documents of the home travel beside the notices, the home still comes only after the notice reply and gets them all', async ({ page, request }) => {
+  await updateAndNoNotice(page);
+  await signedIn(page);
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await setFaults(request, { [NOTICE]: { type: 'delay', ms: 1500 } });
+  await page.goto('/');
+  // While the notices are on their way: the home's two documents have gone out, no screen is chosen.
+  await expect.poll(() => apiOrder(page)).toEqual(['message_api/get_user_notice.php', 'user_api/login.php', 'getConfigJSON.php:banner', 'getConfigJSON.php:config']);
+  expect(await stack(page)).toEqual([]);
+  await expectStack(page, ['HomePage']);
+
+  // Both banner signals and the configuration signal reached the home.
+  await expect(pictures(page)).toHaveCount(5);
+  await expect(pictures(page).first()).toHaveAttribute('alt', '新学期 同步学');
+  await expect(page.locator('app-alert-dialog').getByText('发现新版本')).toBeVisible();
+  await expect(page.locator('user-info-modal .name')).toHaveText('王小明');
+  // The server's list was there before the first frame: the built-in picture was never fetched.
+  expect(asked).not.toContain('/assets/images/home/news_default.jpg');
+  await expect
+    .poll(() => apiOrder(page))
+    .toEqual([
+      'message_api/get_user_notice.php',
+      'user_api/login.php',
+      'getConfigJSON.php:banner',
+      'getConfigJSON.php:config',
+      'message/select.php',
+      'getConfigJSON.php:tutorial',
+      'getConfigJSON.php:topic',
+    ]);
+});
+
+test('the first banner shows as a plain picture before the carousel code arrives, and stays in place when the carousel takes over', async ({ page }) => {
+  await signedIn(page);
+  let release!: () => void;
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(/\/assets\/swiper[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expectStack(page, ['HomePage']);
+  const first = pictures(page).first();
+  await expect(first).toHaveAttribute('alt', '新学期 同步学');
+  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const before = await first.boundingBox();
+  const carousel = () => page.locator('home-page slides-modal').evaluate((el) => Boolean((el as unknown as { carousel: unknown }).carousel));
+  expect(await carousel()).toBe(false);
+
+  release();
+  await expect.poll(carousel).toBe(true);
+  await expect(page.locator('home-page slides-modal .swiper-pagination-bullet')).toHaveCount(5);
+  expect(await first.boundingBox()).toEqual(before);
+});

@@ -21,15 +21,26 @@ async function updateAndNoNotice(page: Page): Promise<void> {
   });
 }
 
-/** The API requests the server received, as "endpoint" or "endpoint:configType". */
+/** "endpoint" or "endpoint:configType" of an API path; other paths without their leading "/". */
+const api = (path: string, body: string) => {
+  const type = /configType=(\w+)/.exec(body)?.[1];
+  return path.replace(/^\/(api\/)?/, '') + (type ? ':' + type : '');
+};
+
+/** Requests the page sends together, in this order; the server may receive them either way. */
+const TOGETHER = [
+  ['getConfigJSON.php:banner', 'getConfigJSON.php:config'],
+  ['getConfigJSON.php:tutorial', 'getConfigJSON.php:topic'],
+];
+
+/** The API requests the server received, as "endpoint" or "endpoint:configType"; each pair sent together in its order. */
 async function apiOrder(page: Page): Promise<string[]> {
-  const log = await requests(page.request);
-  return log
-    .filter((r) => r.path.startsWith('/api/'))
-    .map((r) => {
-      const type = /configType=(\w+)/.exec(r.body)?.[1];
-      return r.path.slice('/api/'.length) + (type ? ':' + type : '');
-    });
+  const order = (await requests(page.request)).filter((r) => r.path.startsWith('/api/')).map((r) => api(r.path, r.body));
+  for (const [a, b] of TOGETHER) {
+    const i = order.indexOf(b);
+    if (i >= 0 && order[i + 1] === a) order.splice(i, 2, a, b);
+  }
+  return order;
 }
 
 const pictures = (page: Page) => page.locator('home-page slides-modal .swiper-slide img');
@@ -38,7 +49,7 @@ test('a signed-in start: the documents of the home travel beside the notices, th
   await updateAndNoNotice(page);
   await signedIn(page);
   const asked: string[] = [];
-  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  page.on('request', (r) => asked.push(api(new URL(r.url()).pathname, r.postData() ?? '')));
   await setFaults(request, { [NOTICE]: { type: 'delay', ms: 1500 } });
   await page.goto('/');
   // While the notices are on their way: the home's two documents have gone out, no screen is chosen.
@@ -52,7 +63,9 @@ test('a signed-in start: the documents of the home travel beside the notices, th
   await expect(page.locator('app-alert-dialog').getByText('发现新版本')).toBeVisible();
   await expect(page.locator('user-info-modal .name')).toHaveText('王小明');
   // The server's list was there before the first frame: the built-in picture was never fetched.
-  expect(asked).not.toContain('/assets/images/home/news_default.jpg');
+  expect(asked).not.toContain('assets/images/home/news_default.jpg');
+  // As the page sent them.
+  expect(asked.filter((a) => a.startsWith('getConfigJSON.php'))).toEqual(TOGETHER.flat());
   await expect
     .poll(() => apiOrder(page))
     .toEqual([

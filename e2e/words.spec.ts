@@ -1,4 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { EDITION_PORTS } from '../playwright.config';
 import { PHONE, SAMPLE_USER, expectStack, fields, noResourceHost, quietNotices, requestsTo, resetServer, setFaults, signedIn } from './helpers';
 
 const STUDY_ROUTE = '/api/study_module_data/study_route.php';
@@ -189,5 +190,58 @@ test.describe('ordering quiz', () => {
     await expect(page.locator(`${TAG} .list seg-tabs [aria-selected=true] .label`)).toHaveText('未掌握');
     const states = JSON.parse(fields((await posts(request)).at(-1)!.body)[3][1]).states;
     expect(states.map((s: { state: string; firstState: string }) => s.state + s.firstState)).toEqual(['11', '00', '00', '00']);
+  });
+});
+
+test.describe('new-word dictation', () => {
+  const TAG = 'page-shengcitingxie';
+
+  test('reads a word, counts down from 10 and reads the next at 10000 ms; pause and play read the same word again', async ({ page }) => {
+    await signedIn(page);
+    await page.addInitScript(() => (Math.random = () => 0));
+    await page.clock.install({ time: START });
+    await openLesson(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-0101', '天地人'));
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/sounds/')) asked.push(r.url().split('/').pop()!);
+    });
+    await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '开始听写' }).click();
+    await expect(page.locator(`${TAG} .counter`)).toHaveText('共6个词');
+    await stopClock(page);
+    await page.getByRole('button', { name: '开始', exact: true }).click();
+    await page.clock.runFor(100);
+    await expect(page.locator(`${TAG} .counter`)).toHaveText('1/6');
+    await expect(page.locator(`${TAG} .play-question`)).toHaveText('tiān');
+    // The sound plays in real time; its end starts the countdown.
+    await expect(page.locator(`${TAG} .countdown`)).toHaveText('10', { timeout: 10_000 });
+    await page.clock.runFor(9000);
+    await expect(page.locator(`${TAG} .countdown`)).toHaveText('1');
+    await page.clock.runFor(1000);
+    await expect(page.locator(`${TAG} .counter`)).toHaveText('2/6');
+    await expect(page.locator(`${TAG} .play-picture`)).toBeVisible();
+    await page.clock.runFor(100);
+    await expect(page.locator(`${TAG} .countdown`)).toHaveText('10', { timeout: 10_000 });
+    await page.getByRole('button', { name: '暂停' }).click();
+    await page.clock.runFor(20_000);
+    await expect(page.locator(`${TAG} .countdown`)).toHaveText('10');
+    await expect(page.locator(`${TAG} .counter`)).toHaveText('2/6');
+    await page.getByRole('button', { name: '播放' }).click();
+    await page.clock.runFor(100);
+    await expect.poll(() => asked.filter((n) => n === 'di.mp3').length).toBeGreaterThanOrEqual(1);
+    expect(asked.filter((n) => n.endsWith('-ci.mp3'))).toEqual([]);
+  });
+
+  test('classroom edition: key-word labels and "去听写"', async ({ page }) => {
+    const origin = `http://localhost:${EDITION_PORTS['dist-classroom']}`;
+    await signedIn(page, { code: 'CLS3020001', user_name: '三年级|二班', grade_code: '302', role: 'master' }, origin);
+    await page.goto(origin + '/');
+    await expectStack(page, ['UserClassroomWelcomePage']);
+    await push(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-schalf', '天地人'));
+    const menu = page.locator(`${TAG} mastery-menu`);
+    await expect(menu.locator('.count span')).toHaveText(['非重点', '重点']);
+    await menu.getByRole('button', { name: '去筛查' }).click();
+    await expect(page.locator(`${TAG} seg-tabs .label`)).toHaveText(['未标记', '非重点', '重点']);
+    await expect(page.locator(`${TAG} .lesson-footer .lesson-button`)).toHaveText(['去听写', '课堂记忆']);
+    await expect(page.locator(`${TAG} .legend`)).toContainText('朗读');
   });
 });

@@ -358,6 +358,11 @@ export abstract class WordScreeningPage extends LessonPage {
   /** The footer buttons of the list. */
   protected abstract renderListFooter(disabled: boolean): TemplateResult;
 
+  /** The list's tip text. */
+  protected listTip(): string {
+    return this.topTipText;
+  }
+
   /** The legend under the tip (mark variant). */
   protected renderLegend(): TemplateResult | typeof nothing {
     return nothing;
@@ -439,7 +444,7 @@ export abstract class WordScreeningPage extends LessonPage {
       <div class="scroll">
         <div class=${classMap({ tip: true, open: this.isTopTipShow })} aria-hidden=${this.isTopTipShow ? 'false' : 'true'}>
           <div class="tip-inner">
-            <p class="tip-text">${this.topTipText}</p>
+            <p class="tip-text">${this.listTip()}</p>
             ${this.renderLegend()}
           </div>
         </div>

@@ -96,7 +96,9 @@ export const lessonStyles = css`
   }
   .lesson-footer .lesson-button {
     flex: 1 1 0;
+    min-width: 0;
     max-width: 320px;
+    padding: 0 12px;
   }
   @media (prefers-reduced-motion: reduce) {
     * {

@@ -40,6 +40,7 @@ export function orderingTables(code: string, prompt: string, classroomTitle: str
 
 export abstract class OrderingPage extends QuizPage {
   protected readonly tipLine = ORDERING_TIP;
+  protected override readonly hasPaneButtons = true;
   protected abstract readonly join: ChipJoin;
   /** The answer built from the picks so far. */
   @state() resultText = '';

@@ -213,6 +213,9 @@ export abstract class QuizPage extends WordScreeningPage {
   /** The rows between the question and the "正确答案" row. */
   protected abstract renderAnswerArea(item: QuizItem): TemplateResult;
 
+  /** Whether the pane has buttons of its own at its foot. */
+  protected readonly hasPaneButtons: boolean = false;
+
   /** Buttons at the foot of the pane besides the next button. */
   protected renderPaneButtons(): TemplateResult | typeof nothing {
     return nothing;
@@ -243,10 +246,12 @@ export abstract class QuizPage extends WordScreeningPage {
             : nothing}
         </div>
       </div>
-      <div class="lesson-footer quiz-footer">
-        ${this.renderPaneButtons()}
-        ${this.isQuizStateButtonShow ? html`<button class="lesson-button next" @click=${() => this.nextQuestion()}>${this.quizStateButtonText}</button>` : nothing}
-      </div>
+      ${this.hasPaneButtons || this.isQuizStateButtonShow
+        ? html`<div class="lesson-footer quiz-footer">
+            ${this.renderPaneButtons()}
+            ${this.isQuizStateButtonShow ? html`<button class="lesson-button next" @click=${() => this.nextQuestion()}>${this.quizStateButtonText}</button>` : nothing}
+          </div>`
+        : nothing}
     </section>`;
   }
 

@@ -158,7 +158,4 @@ export const quizStyles = css`
     margin-right: 10px;
     font-weight: 700;
   }
-  .quiz-footer:empty {
-    display: none;
-  }
 `;

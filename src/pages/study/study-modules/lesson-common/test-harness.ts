@@ -6,6 +6,8 @@ import { ResultChannel, type Listener, type Subscription } from '../../../../fra
 import { CommonData } from '../../../../providers/common-data';
 import { StudyCom } from '../../../../providers/study-com';
 import type { ModuleData, ModuleDataQuery } from '../../../../providers/study-data';
+// Loaded up front: the word pages fetch the card player beside their list.
+import '../../../../components/card-modal/card-modal';
 
 export interface Asked {
   query: ModuleDataQuery;

@@ -176,8 +176,18 @@ export const wordScreeningStyles = css`
     color: var(--subject-color);
     font-size: 15px;
   }
+  .reveal {
+    gap: 8px;
+    flex-wrap: wrap;
+    justify-content: center;
+  }
   .reveal :is(p, span):not(.speaker) {
     color: #6b7385;
+  }
+  .reveal .hanzi {
+    font-size: 20px;
+    font-weight: 600;
+    color: var(--subject-deep);
   }
   .speaker {
     display: inline-flex;

@@ -3,7 +3,6 @@ import { quietConsole } from '../../../../framework/test-support';
 import { $, $$, closeHarness, flush, lessonHarness, type LessonHarness } from '../lesson-common/test-harness';
 import type { ShengCiLangDu } from './shengcilangdu';
 import './shengcilangdu';
-import '../../../../components/card-modal/card-modal';
 
 const word = (i: number, state: string, sound = `s${i}.mp3`, answerSound = `a${i}.mp3`) => ({
   id: `w${i}`,

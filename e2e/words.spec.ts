@@ -245,3 +245,65 @@ test.describe('new-word dictation', () => {
     await expect(page.locator(`${TAG} .legend`)).toContainText('朗读');
   });
 });
+
+test.describe('multiple-choice screening', () => {
+  const TAG = 'page-math-xuanzeti';
+
+  test('a wrong answer posts its result at once and shows the right option beside it; "去做未掌握的" asks only it', async ({ page, request }) => {
+    await signedIn(page);
+    await openLesson(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-0302-1', '5以内的加法'));
+    await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去筛查' }).click();
+    let wrongId = '';
+    for (let i = 0; i < 4; i++) {
+      const id = await page.locator(TAG).evaluate((el) => (el as unknown as { current: { id: string } }).current.id);
+      const answer = await page.locator(TAG).evaluate((el) => (el as unknown as { answer: string }).answer);
+      const options = page.locator(`${TAG} .option`);
+      if (i === 0) {
+        wrongId = id;
+        await options.filter({ hasNotText: answer }).first().click();
+        await expect(page.locator(`${TAG} .option.wrong`)).toHaveCount(1);
+        await expect(page.locator(`${TAG} .option.right`)).toHaveText(answer);
+        await expect.poll(async () => (await posts(request)).length).toBe(1);
+        expect(fields((await posts(request))[0].body)).toEqual([
+          ['code', SAMPLE_USER.code],
+          ['routeType', 'studySubmitData'],
+          ['opreationType', 'submit'],
+          ['value', `node_code=sx1a-0302-1|module_code=math_xuanze|dataId=${id}|dataState=0`],
+          ['appType', 'tavro'],
+          ['appversion', '4.03'],
+          ['channel', 'none'],
+        ]);
+      } else {
+        await options.filter({ has: page.getByText(answer, { exact: true }) }).first().click();
+        await expect(page.locator(`${TAG} .option.right`)).toHaveCount(1);
+      }
+      await page.locator(`${TAG} .next`).click();
+    }
+    await expect.poll(async () => (await posts(request)).length).toBe(4);
+    const menu = page.locator(`${TAG} mastery-menu`);
+    await expect(menu.locator('.count b')).toHaveText(['3', '1']);
+    await menu.getByRole('button', { name: '去做未掌握的' }).click();
+    expect(await page.locator(TAG).evaluate((el) => (el as unknown as { questionsList: Array<{ id: string }> }).questionsList.map((q) => q.id))).toEqual([wrongId]);
+    await expect(page.locator(`${TAG} .position`)).toHaveText('1/1');
+  });
+
+  test('pictures, an empty option and hostile markup', async ({ page }) => {
+    await signedIn(page);
+    await page.addInitScript(() => (Math.random = () => 0));
+    await openLesson(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-xz-odd', '看图数一数'));
+    await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去筛查' }).click();
+    await expect(page.locator(`${TAG} .question img.picture`)).toHaveAttribute('src', /\/images\/数苹果\.svg$/);
+    await expect.poll(() => page.locator(`${TAG} .question img.picture`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.locator(`${TAG} .option`).filter({ hasText: '3' }).click();
+    await page.locator(`${TAG} .next`).click();
+    await page.locator(`${TAG} .option img`).last().click();
+    await expect(page.locator(`${TAG} .option.right img`)).toHaveAttribute('src', /苹果3\.svg$/);
+    await page.locator(`${TAG} .next`).click();
+    await expect(page.locator(`${TAG} .option.empty`)).toBeDisabled();
+    await push(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-xz-hostile', '题'));
+    await page.locator(`page-math-xuanzeti >> nth=1`).locator('mastery-menu').getByRole('button', { name: '去筛查' }).click();
+    await page.locator(`${TAG} >> nth=1`).locator('.option').first().click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+});

@@ -32,6 +32,13 @@ const LESSON_OPENS = [
     tag: 'listening-audio-player-page',
     ready: '.track',
   },
+  {
+    label: 'ShengCiLangDu 12 words',
+    name: 'ShengCiLangDu',
+    params: { title: '识字复习', routeType: 'studySelectData', module_code: 'chinese_shengcilangdu', node_code: 'yw1a-sc12', value: 'node_code=yw1a-sc12|module_code=chinese_shengcilangdu' },
+    tag: 'page-shengcilangdu',
+    ready: 'mastery-menu[data-ready]',
+  },
 ];
 
 function sizes() {

@@ -220,8 +220,15 @@ describe('sample media', () => {
     expect(addresses.length).toBeGreaterThan(100);
     // A sound named missing.mp3 is absent on purpose: the lessons that name it test a sound answering 404.
     // "{media}/none.mp3" is a sound the app must call missing and never fetch.
+    const onDisk = (/** @type {string} */ a) => {
+      try {
+        return decodeURIComponent(a);
+      } catch {
+        return a;
+      }
+    };
     const missing = addresses.filter(
-      (a) => !a.endsWith('/missing.mp3') && a !== '{media}/none.mp3' && !fs.existsSync(path.join(MEDIA, 'study', a.slice('{media}/'.length))),
+      (a) => !a.endsWith('/missing.mp3') && a !== '{media}/none.mp3' && !fs.existsSync(path.join(MEDIA, 'study', onDisk(a.slice('{media}/'.length)))),
     );
     expect(missing).toEqual([]);
   });

@@ -220,6 +220,7 @@ const BUILT: Record<string, Loader> = {
   EnglishPaiXuPinDanCi: { tag: 'page-english-paixupindanci', load: () => import('../pages/study/study-modules/english-paixupindanci/english-paixupindanci') },
   CiYiShaiChaJiYi: { tag: 'page-ciyishaichajiyi', load: () => import('../pages/study/study-modules/ciyishaichajiyi/ciyishaichajiyi') },
   ShengCiTingXie: { tag: 'page-shengcitingxie', load: () => import('../pages/study/study-modules/shengcitingxie/shengcitingxie') },
+  MathXuanZeTi: { tag: 'page-math-xuanzeti', load: () => import('../pages/study/study-modules/math-xuanzeti/math-xuanzeti') },
   HomePage: { tag: 'home-page', load: () => import('../pages/home/home'), needs: 'shell' },
   WebPage: { tag: 'web-page', load: () => import('../pages/web-page/web-page'), needs: 'shell' },
   WebModalComponent: { tag: 'web-modal-component', load: () => import('../components/web-modal/web-modal'), needs: 'shell' },

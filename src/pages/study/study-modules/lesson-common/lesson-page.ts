@@ -238,6 +238,12 @@ export abstract class LessonPage extends PageElement {
     ></app-header>`;
   }
 
+  /** Title bar and content; a page that cannot open shows only its card. */
+  protected renderFrame(body: () => unknown): TemplateResult {
+    return html`${this.renderHeader()}
+      <div class=${'content ' + this.subjectClass}>${this.loadState === 'invalid' ? this.renderProblem() : body()}</div>`;
+  }
+
   /** The card of a page that cannot show its lesson: bad parameters, or content that did not come. */
   protected renderProblem(): TemplateResult | typeof nothing {
     if (this.loadState === 'invalid') {

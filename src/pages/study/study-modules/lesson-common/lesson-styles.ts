@@ -107,3 +107,25 @@ export const lessonStyles = css`
     }
   }
 `;
+
+/** A page of panes: one pane fills the content, its scroll area scrolls, its footer stays. */
+export const paneStyles = css`
+  .content {
+    display: flex;
+    flex-direction: column;
+    overflow: hidden;
+  }
+  .pane {
+    flex: 1 1 auto;
+    min-height: 0;
+    display: flex;
+    flex-direction: column;
+  }
+  .scroll {
+    flex: 1 1 auto;
+    min-height: 0;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+    padding: 0 16px;
+  }
+`;

@@ -1,6 +1,6 @@
 // The menu a drill opens on: title lines, two of the three counters, a tip and the buttons of the
 // current menu state. Before the content has arrived it shows zero counts and no button.
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { sanitizeHtml } from '../../../../framework/sanitize';
@@ -163,6 +163,30 @@ export class MasteryMenu extends LitElement {
   private press(button: ScreeningMenuButton): void {
     this.dispatchEvent(new CustomEvent('menu-button', { detail: { button }, bubbles: true, composed: true }));
   }
+}
+
+export interface MenuPaneOptions {
+  subject: string;
+  config: ScreeningMenuConfig | null;
+  counters: Counters;
+  total: number;
+  yesLabel?: string;
+  noLabel?: string;
+  onButton(button: ScreeningMenuButton): void;
+}
+
+/** The menu as a page's pane. */
+export function masteryMenuPane(o: MenuPaneOptions): TemplateResult {
+  return html`<mastery-menu
+    class=${'pane ' + o.subject}
+    ?data-ready=${o.config !== null}
+    .config=${o.config}
+    .counters=${o.counters}
+    .total=${o.total}
+    .yesLabel=${o.yesLabel ?? '已掌握'}
+    .noLabel=${o.noLabel ?? '未掌握'}
+    @menu-button=${(e: MasteryMenuButtonEvent) => o.onButton(e.detail.button)}
+  ></mastery-menu>`;
 }
 
 declare global {

@@ -1,7 +1,23 @@
 // Look of the quiz pane: question, built answer, chips, option rows, the right answer.
 import { css } from 'lit';
 
-export const quizStyles = css`
+/** The right and wrong looks of a judged option. */
+export const answerLooks = css`
+  .option.right {
+    border-color: var(--yes-color);
+    background: color-mix(in srgb, var(--yes-color) 10%, #fff);
+    color: #22995a;
+  }
+  .option.wrong {
+    border-color: #f2605a;
+    background: #fff2f1;
+    color: #e0453e;
+  }
+`;
+
+export const quizStyles = [
+  answerLooks,
+  css`
   .quiz-body {
     max-width: 640px;
     margin: 0 auto;
@@ -136,16 +152,6 @@ export const quizStyles = css`
   .option:disabled {
     cursor: default;
   }
-  .option.right {
-    border-color: var(--yes-color);
-    background: color-mix(in srgb, var(--yes-color) 10%, #fff);
-    color: #22995a;
-  }
-  .option.wrong {
-    border-color: #f2605a;
-    background: #fff2f1;
-    color: #e0453e;
-  }
   .right-answer {
     margin-top: 16px;
     padding: 12px 16px;
@@ -158,4 +164,5 @@ export const quizStyles = css`
     margin-right: 10px;
     font-weight: 700;
   }
-`;
+`,
+];

@@ -1,18 +1,10 @@
 // Look of the word drills: panes, the screening list with its tip box and rows, marks and slides.
 import { css } from 'lit';
+import { paneStyles } from './lesson-styles';
 
-export const wordScreeningStyles = css`
-  .content {
-    display: flex;
-    flex-direction: column;
-    overflow: hidden;
-  }
-  .pane {
-    flex: 1 1 auto;
-    min-height: 0;
-    display: flex;
-    flex-direction: column;
-  }
+export const wordScreeningStyles = [
+  paneStyles,
+  css`
   .tabs-bar {
     flex: 0 0 auto;
     padding: 10px 16px;
@@ -27,11 +19,7 @@ export const wordScreeningStyles = css`
     margin: 0 auto;
   }
   .scroll {
-    flex: 1 1 auto;
-    min-height: 0;
-    overflow-y: auto;
-    overscroll-behavior: contain;
-    padding: 0 16px 24px;
+    padding-bottom: 24px;
   }
   .tip,
   .rows,
@@ -259,4 +247,5 @@ export const wordScreeningStyles = css`
     flex: 1 1 auto;
     min-height: 0;
   }
-`;
+`,
+];

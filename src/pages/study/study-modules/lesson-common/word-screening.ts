@@ -33,7 +33,7 @@ import { loadCardModal } from './card-pane';
 import { ICONS, speakerIcon } from './icons';
 import '../../../../framework/app-header';
 import '../../../../framework/seg-tabs';
-import './mastery-menu';
+import { masteryMenuPane } from './mastery-menu';
 
 /** The row fields the page adds to each item. */
 export interface ScreeningItem extends WordItem {
@@ -370,15 +370,15 @@ export abstract class WordScreeningPage extends LessonPage {
 
   protected renderMenu(): TemplateResult {
     const l = this.labels();
-    return html`<mastery-menu
-      class=${'pane ' + this.subjectClass}
-      .config=${this.loadState === 'ready' ? this.menuTextJson : null}
-      .counters=${this.counters}
-      .total=${this.wordLib.length}
-      .yesLabel=${l.yes}
-      .noLabel=${l.no}
-      @menu-button=${(e: CustomEvent<{ button: ScreeningMenuButton }>) => this.buttonClick(e.detail.button)}
-    ></mastery-menu>`;
+    return masteryMenuPane({
+      subject: this.subjectClass,
+      config: this.loadState === 'ready' ? this.menuTextJson : null,
+      counters: this.counters,
+      total: this.wordLib.length,
+      yesLabel: l.yes,
+      noLabel: l.no,
+      onButton: (b) => this.buttonClick(b),
+    });
   }
 
   protected renderRow(item: ScreeningItem, index: number): TemplateResult {
@@ -469,13 +469,11 @@ export abstract class WordScreeningPage extends LessonPage {
   }
 
   override render() {
-    const problem = this.renderProblem();
-    return html`${this.renderHeader()}
-      <div class=${'content ' + this.subjectClass}>
-        ${this.loadState === 'invalid'
-          ? problem
-          : html`${this.isMenuShow ? html`${problem}${this.renderMenu()}` : nothing} ${this.isScreeningListShow ? this.renderList() : nothing}
-            ${this.exerciseShown ? this.renderExercise() : nothing} ${this.isCardsShow ? this.renderCards() : nothing}`}
-      </div>`;
+    return this.renderFrame(
+      () =>
+        html`${this.isMenuShow ? html`${this.renderProblem()}${this.renderMenu()}` : nothing} ${this.isScreeningListShow ? this.renderList() : nothing}
+        ${this.exerciseShown ? this.renderExercise() : nothing} ${this.isCardsShow ? this.renderCards() : nothing}`,
+    );
   }
+
 }

@@ -66,7 +66,7 @@ test.describe('module content', () => {
   test('a textbook lesson asks the study route and reports its completion when left', async ({ page, request }) => {
     await signedIn(page);
     await openThroughRemotePage(page, '', moduleMessage('ChineseYueDuKeWen', 'chinese_yuedukewen', 'yw1a-0101', '天地人'));
-    await expect(received(page).locator('.key')).toHaveText(['lib']);
+    await expect(page.locator('page-chinese-yuedukewen #content .blueWord')).toHaveCount(6);
 
     const [asked] = (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'GET');
     const pairs = queryPairs(asked.search);
@@ -79,7 +79,7 @@ test.describe('module content', () => {
       appType: 'tavro',
     });
 
-    await page.locator('module-placeholder-page app-header').getByRole('button', { name: '返回', exact: true }).click();
+    await page.locator('page-chinese-yuedukewen app-header').getByRole('button', { name: '返回', exact: true }).click();
     await expectStack(page, ['HomePage', 'WebPage']);
     await expect.poll(async () => (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'POST').length).toBe(1);
     const [report] = (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'POST');
@@ -119,9 +119,14 @@ test.describe('offline package on the simulated device', () => {
       expect(unpacked).toBe(0);
 
       await openThroughRemotePage(page, DEVICE, moduleMessage(pageName, moduleCode, 'yw1a-0101', '天地人'));
-      const built = pageName === 'ShengCiLangDu';
-      const tag = built ? 'page-shengcilangdu' : 'module-placeholder-page';
-      await expect(built ? page.locator(`${tag} mastery-menu .lesson-button`) : received(page)).toBeVisible();
+      const builtTags: Record<string, string> = {
+        ShengCiLangDu: 'page-shengcilangdu',
+        ChineseBeiSongKeWen: 'page-chinese-beisongkewen',
+        ChineseYueDuKeWen: 'page-chinese-yuedukewen',
+      };
+      const tag = builtTags[pageName] ?? 'module-placeholder-page';
+      if (builtTags[pageName]) await expect.poll(() => page.locator(tag).evaluate((el) => (el as unknown as { loadState: string }).loadState)).toBe('ready');
+      else await expect(received(page)).toBeVisible();
       // The text audio of reading and recitation is checked beside the delivery and lands in the same record.
       const sounds = () =>
         page.locator(tag).evaluate((el) => {
@@ -170,7 +175,8 @@ test.describe('sound lists', () => {
     test(`${name} plays through to one "${result}"`, async ({ page, request }) => {
       await signedIn(page);
       await page.route(media + 'di.mp3', (route) => route.fulfill({ status: 404, body: '' }));
-      await openThroughRemotePage(page, '', moduleMessage('ChineseYueDuKeWen', 'chinese_yuedukewen', 'yw1a-0101', '天地人'));
+      // Any lesson still on the stand-in, which plays a list of sounds.
+      await openThroughRemotePage(page, '', moduleMessage('ChineseShiZi', 'chinese_shizixunlian', 'yw1a-0101', '天地人'));
       await expect(received(page)).toBeVisible();
       await page.locator('module-placeholder-page').evaluate(
         (el, sounds) => (el as unknown as { playSounds(list: string[]): void }).playSounds(sounds),

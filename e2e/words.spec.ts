@@ -307,3 +307,136 @@ test.describe('multiple-choice screening', () => {
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
 });
+
+test.describe('audio explanation', () => {
+  const TAG = 'page-chinese-yinpinjiangjie';
+
+  test('two cards post the completion on arrival and loop back to the first', async ({ page, request }) => {
+    await signedIn(page);
+    await openLesson(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj2', '音频讲解'));
+    await expect(page.locator(`${TAG} .list li`)).toHaveCount(2);
+    await expect.poll(async () => (await posts(request)).map((r) => fields(r.body)[3][1])).toEqual([
+      'node_code=yw1a-jj2|module_code=chinese_yinpinjiangjie|dataId=none|dataState=over',
+    ]);
+    await page.locator(`${TAG} .loop`).click();
+    await page.locator(`${TAG} .list li`).nth(1).click();
+    await expect(page.locator(`${TAG} .list li.current`)).toHaveText('认识“地”');
+    await expect(page.locator(`${TAG} .list li.current`)).toHaveText('认识“天”', { timeout: 15_000 });
+    await expect(page.locator(`${TAG} .picture-box img`)).toHaveAttribute('src', /tian\.png$/);
+    await expect(page.locator(`${TAG} text-audio-bar`)).toHaveAttribute('icon', 'pause');
+  });
+
+  test('a missing picture shows the banner picture; hostile titles stay text', async ({ page }) => {
+    await signedIn(page);
+    await openLesson(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj5', '音频讲解'));
+    await page.locator(`${TAG} .list li`).nth(1).click();
+    await expect(page.locator(`${TAG} .picture-box img`)).toHaveAttribute('src', '/media/config/banner-chinese.svg');
+    await page.locator(`${TAG} .list li`).nth(4).click();
+    await expect(page.locator(`${TAG} .list li.current`)).toContainText('<img src=x');
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+});
+
+test.describe('recitation', () => {
+  const TAG = 'page-chinese-beisongkewen';
+  const colour = (page: Page, text: string) =>
+    page.locator(`${TAG} #content [data-mode]`).filter({ hasText: new RegExp(`^${text}$`) }).first().evaluate((el) => getComputedStyle(el).color);
+
+  test('"A模式" hides the words at even positions among all child elements; a tap shows one for about three seconds', async ({ page, request }) => {
+    await signedIn(page);
+    await openLesson(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-bsmixed', '天地人'));
+    await expect(page.locator(`${TAG} #content [data-mode]`)).toHaveCount(5);
+    // 地 is the 2nd child, 你 the 4th, 我 the 5th; 蓝蓝的天 the 1st, 宽宽的地 the 2nd.
+    const hidden = 'rgba(0, 0, 0, 0)';
+    expect(await Promise.all(['地', '你', '我', '蓝蓝的天', '宽宽的地'].map((w) => colour(page, w)))).toEqual([hidden, hidden, 'rgb(43, 58, 85)', 'rgb(43, 58, 85)', hidden]);
+    const word = page.locator(`${TAG} #content [data-mode]`).filter({ hasText: /^地$/ });
+    await word.click();
+    const at = (ms: number) =>
+      word.evaluate((el, t) => {
+        const a = el.getAnimations()[0];
+        a.pause();
+        a.currentTime = t;
+        return getComputedStyle(el).color;
+      }, ms);
+    expect(await at(1000)).toBe('rgb(0, 0, 0)');
+    expect(await at(3900)).toBe('rgb(0, 0, 0)');
+    expect(await at(4990)).not.toBe('rgb(0, 0, 0)');
+    await page.locator(`${TAG} .mode`, { hasText: '显示' }).click();
+    await expect.poll(() => colour(page, '宽宽的地')).toBe('rgb(43, 58, 85)');
+    await back(page, TAG).click();
+    await expect.poll(async () => (await posts(request)).map((r) => fields(r.body)[3][1])).toEqual([
+      'node_code=yw1a-bsmixed|module_code=chinese_beisongkewen|dataId=none|dataState=over',
+    ]);
+  });
+
+  test('a failed load sends no completion; hostile markup stays inert', async ({ page, request }) => {
+    await signedIn(page);
+    await setFaults(request, { [STUDY_ROUTE]: { type: 'status', status: 500, times: 1 } });
+    await openLesson(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-bshostile', '天地人'));
+    await expect(page.locator(`${TAG} .lesson-problem`)).toContainText('内容没有加载出来');
+    await back(page, TAG).click();
+    await expectStack(page, ['HomePage']);
+    await page.waitForTimeout(300);
+    expect(await posts(request)).toEqual([]);
+    await push(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-bshostile', '天地人'));
+    await page.locator(`${TAG} .mode`, { hasText: '隐藏' }).click();
+    for (const w of await page.locator(`${TAG} #content [data-mode]`).all()) await w.click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+});
+
+test.describe('text reading', () => {
+  const TAG = 'page-chinese-yuedukewen';
+  for (const width of [400, 1200]) {
+    test(`at ${width} px: marker 1 opens its explanation and asks its question sound; reading mode moves the slider; leaving posts completion`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await signedIn(page);
+      await page.clock.install({ time: START });
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/sounds/')) asked.push(r.url().split('/').pop()!);
+      });
+      await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+      const marker = page.locator(`${TAG} #content .marker`).first();
+      await expect(marker).toHaveText('1');
+      await stopClock(page);
+      await marker.click();
+      const panel = page.locator(`${TAG} .panel.open`);
+      await expect(panel).toHaveClass(width >= 960 ? /page/ : /in-text/);
+      await expect(panel.locator('.panel-title')).toHaveText('问题1');
+      await expect.poll(() => asked.includes('jj-1q.mp3')).toBe(true);
+      await page.locator(`${TAG} .switch`).click();
+      await expect(panel).toHaveCount(0);
+      await page.locator(`${TAG} text-audio-bar .play`).click();
+      await page.clock.runFor(100);
+      const slider = page.locator(`${TAG} text-audio-bar play-process range-slider input`);
+      await expect.poll(() => asked.includes('kewen.mp3')).toBe(true);
+      await page.waitForTimeout(1500);
+      await page.clock.runFor(2000);
+      await expect.poll(async () => Number(await slider.inputValue())).toBeGreaterThan(0);
+      await back(page, TAG).click();
+      await expectStack(page, ['HomePage']);
+      await expect.poll(async () => (await posts(request)).map((r) => fields(r.body)[3][1])).toEqual([
+        'node_code=yw1a-0101|module_code=chinese_yuedukewen|dataId=none|dataState=over',
+      ]);
+    });
+  }
+
+  test('a 500 reply: the reload card, and leaving posts nothing; hostile markup stays inert', async ({ page, request }) => {
+    await signedIn(page);
+    await setFaults(request, { [STUDY_ROUTE]: { type: 'status', status: 500, times: 1 } });
+    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-ydhostile', '天地人'));
+    await expect(page.locator(`${TAG} .lesson-problem`)).toContainText('内容没有加载出来');
+    await back(page, TAG).click();
+    await expectStack(page, ['HomePage']);
+    await page.waitForTimeout(300);
+    expect(await posts(request)).toEqual([]);
+    await push(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-ydhostile', '天地人'));
+    await page.locator(`${TAG} #content .marker`).click();
+    await page.locator(`${TAG} #content .blueWord`).click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+});

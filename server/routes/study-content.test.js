@@ -218,7 +218,7 @@ describe('sample media', () => {
     const text = JSON.stringify(contentIndex(api));
     const addresses = [...new Set(text.match(/\{media\}\/[^"|<>\s\\]+/g) ?? [])];
     expect(addresses.length).toBeGreaterThan(100);
-    // A sound named missing.mp3 is absent on purpose: the lessons that name it test a sound answering 404.
+    // Files named missing.* are absent on purpose: the lessons that name them test an address answering 404.
     // "{media}/none.mp3" is a sound the app must call missing and never fetch.
     const onDisk = (/** @type {string} */ a) => {
       try {
@@ -228,7 +228,7 @@ describe('sample media', () => {
       }
     };
     const missing = addresses.filter(
-      (a) => !a.endsWith('/missing.mp3') && a !== '{media}/none.mp3' && !fs.existsSync(path.join(MEDIA, 'study', onDisk(a.slice('{media}/'.length)))),
+      (a) => !/\/missing\.[a-z0-9]+$/.test(a) && a !== '{media}/none.mp3' && !fs.existsSync(path.join(MEDIA, 'study', onDisk(a.slice('{media}/'.length)))),
     );
     expect(missing).toEqual([]);
   });

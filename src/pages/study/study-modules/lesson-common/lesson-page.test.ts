@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { quietConsole } from '../../../../framework/test-support';
 import type { ModuleData } from '../../../../providers/study-data';
 import { LessonPage, nodeCodeOf, readLessonParams, BAD_INPUT_TEXT, LOAD_FAILED_TEXT } from './lesson-page';
-import { $, closeHarness, flush, lessonHarness, type LessonHarness } from './test-harness';
+import { $, closeHarness, flush, lessonHarness, lessonHooks, type LessonHarness } from './test-harness';
 import '../../../../framework/app-header';
 
 @customElement('frame-test-page')
@@ -34,11 +33,7 @@ const PARAMS = { title: '英语单词', value: 'node_code=N7|module_code=english
 const LIB = { lib: { wordLib: [{ id: 'w1', state: 'null', firstState: 'null' }] } };
 
 let h: LessonHarness;
-beforeEach(() => {
-  quietConsole();
-  h = lessonHarness();
-});
-afterEach(closeHarness);
+lessonHooks((x) => (h = x), { fakeTimers: false });
 
 describe('open parameters', () => {
   it('node code is the second piece of the first pair', () => {

@@ -129,3 +129,34 @@ export const paneStyles = css`
     padding: 0 16px;
   }
 `;
+
+/** The square mode switch of the text lessons, with its hint arrow above it for the first seconds. */
+export const modeSwitchStyles = css`
+  .switch {
+    position: relative;
+    flex: none;
+    width: 58px;
+    height: 58px;
+    border: 0;
+    border-radius: 14px;
+    background: var(--subject-color);
+    color: #fff;
+    font: inherit;
+    font-size: 14px;
+    line-height: 1.3;
+    cursor: pointer;
+  }
+  .arrow {
+    position: absolute;
+    left: 50%;
+    bottom: 100%;
+    width: 32px;
+    height: 32px;
+    margin-left: -16px;
+    pointer-events: none;
+    transition: opacity 0.4s;
+  }
+  .arrow.gone {
+    opacity: 0;
+  }
+`;

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../../../../framework/test-support';
+import { describe, expect, it, vi } from 'vitest';
 import type { SegTabs } from '../../../../framework/seg-tabs';
 import { addPick, judgeBuilt, splitOptions } from './quiz-judge';
-import { $, $$, closeHarness, flush, lessonHarness, type LessonHarness } from './test-harness';
+import { $, $$, closeHarness, flush, lessonHarness, lessonHooks, type LessonHarness } from './test-harness';
 import type { EnglishPaiXuZuJuZi } from '../english-paixuzujuzi/english-paixuzujuzi';
 import type { EnglishPaiXuPinDanCi } from '../english-paixupindanci/english-paixupindanci';
 import type { CiYiShaiChaJiYi } from '../ciyishaichajiyi/ciyishaichajiyi';
@@ -59,15 +58,7 @@ const item = (id: string, answer: string, option: unknown, state = 'null', extra
 const params = (code: string) => ({ title: '练习', value: `node_code=yy3a-order|module_code=${code}`, module_code: code, routeType: 'studySelectData' });
 
 let h: LessonHarness;
-beforeEach(() => {
-  quietConsole();
-  vi.useFakeTimers();
-  h = lessonHarness();
-});
-afterEach(() => {
-  closeHarness();
-  vi.useRealTimers();
-});
+lessonHooks((x) => (h = x));
 
 async function open<T extends HTMLElement & { updateComplete: Promise<unknown> }>(tag: string, code: string, lib: unknown[]): Promise<T> {
   const page = await h.open<T>(tag, params(code));

@@ -1,6 +1,7 @@
 // For unit tests only: an app context for lesson screens, with the content channel, the reports
 // and the audio service as recording fakes, and a navigation stack stand-in.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { quietConsole } from '../../../../framework/test-support';
 import { setAppContext, type AppContext } from '../../../../app/context';
 import { ResultChannel, type Listener, type Subscription } from '../../../../framework/result-channel';
 import { CommonData } from '../../../../providers/common-data';
@@ -31,14 +32,30 @@ export class FakeAudio {
   get nextAudioObserver(): Subscription | null {
     return this.last && !this.last.closed ? this.last : null;
   }
+  isPlaying = false;
+  isLongAudio = false;
+  duration = 0;
+  currentTime = 0;
   play = vi.fn((s: unknown) => {
     this.calls.push('play');
     this.played.push(s);
+    this.isPlaying = true;
   });
-  stop = vi.fn(() => this.calls.push('stop'));
-  pause = vi.fn(() => this.calls.push('pause'));
-  clear = vi.fn(() => this.calls.push('clear'));
+  stop = vi.fn(() => {
+    this.calls.push('stop');
+    this.isPlaying = false;
+  });
+  pause = vi.fn(() => {
+    this.calls.push('pause');
+    this.isPlaying = false;
+  });
+  clear = vi.fn(() => {
+    this.calls.push('clear');
+    this.isPlaying = false;
+  });
+  seekToPro = vi.fn();
   end(result: 'audioEnded' | 'audioError' = 'audioEnded'): void {
+    this.isPlaying = false;
     this.nextAudio.emit(result);
   }
 }
@@ -147,4 +164,18 @@ export function $<T extends Element = HTMLElement>(el: Element, selector: string
 
 export function $$<T extends Element = HTMLElement>(el: Element, selector: string): T[] {
   return [...el.shadowRoot!.querySelectorAll<T>(selector)];
+}
+
+/** A fresh harness for each test (handed to `set`), with a quiet console and, unless told otherwise, fake timers. */
+export function lessonHooks(set: (h: LessonHarness) => void, options: { fakeTimers?: boolean } = {}): void {
+  const fake = options.fakeTimers ?? true;
+  beforeEach(() => {
+    quietConsole();
+    if (fake) vi.useFakeTimers();
+    set(lessonHarness());
+  });
+  afterEach(() => {
+    closeHarness();
+    if (fake) vi.useRealTimers();
+  });
 }

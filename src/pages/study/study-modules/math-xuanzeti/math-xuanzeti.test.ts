@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { quietConsole } from '../../../../framework/test-support';
-import { $, $$, closeHarness, flush, lessonHarness, type LessonHarness } from '../lesson-common/test-harness';
+import { describe, expect, it } from 'vitest';
+import { $, $$, flush, lessonHooks, type LessonHarness } from '../lesson-common/test-harness';
 import { encodeUrl, explanationShown, optionsOf, runItems, type ChoiceItem } from './choice-rules';
 import type { MathXuanZeTi } from './math-xuanzeti';
 import './math-xuanzeti';
@@ -44,11 +43,7 @@ describe('choice rules', () => {
 });
 
 let h: LessonHarness;
-beforeEach(() => {
-  quietConsole();
-  h = lessonHarness();
-});
-afterEach(closeHarness);
+lessonHooks((x) => (h = x), { fakeTimers: false });
 
 async function open(lib: unknown[]): Promise<MathXuanZeTi> {
   const page = await h.open<MathXuanZeTi>('page-math-xuanzeti', {

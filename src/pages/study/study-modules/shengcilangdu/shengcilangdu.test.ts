@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../../../../framework/test-support';
-import { $, $$, closeHarness, flush, lessonHarness, type LessonHarness } from '../lesson-common/test-harness';
+import { describe, expect, it, vi } from 'vitest';
+import { $, $$, closeHarness, flush, lessonHarness, lessonHooks, type LessonHarness } from '../lesson-common/test-harness';
 import type { ShengCiLangDu } from './shengcilangdu';
 import './shengcilangdu';
 
@@ -22,15 +21,7 @@ const params = (module_code = 'chinese_shengcilangdu', routeType = 'studySelectD
 });
 
 let h: LessonHarness;
-beforeEach(() => {
-  quietConsole();
-  vi.useFakeTimers();
-  h = lessonHarness();
-});
-afterEach(() => {
-  closeHarness();
-  vi.useRealTimers();
-});
+lessonHooks((x) => (h = x));
 
 async function open(wordLib: unknown[], p = params()): Promise<ShengCiLangDu> {
   const page = await h.open<ShengCiLangDu>('page-shengcilangdu', p);

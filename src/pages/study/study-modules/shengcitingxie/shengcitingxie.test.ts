@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { quietConsole } from '../../../../framework/test-support';
-import { $, $$, closeHarness, flush, lessonHarness, type LessonHarness } from '../lesson-common/test-harness';
+import { describe, expect, it, vi } from 'vitest';
+import { $, $$, closeHarness, flush, lessonHarness, lessonHooks, type LessonHarness } from '../lesson-common/test-harness';
 import type { ShengCiTingXie } from './shengcitingxie';
 import './shengcitingxie';
 
@@ -14,15 +13,7 @@ const word = (i: number, state = 'null', sound: unknown = `q${i}.mp3`, answerSou
 const params = (code = 'chinese_shengcitingxie') => ({ title: '听写', value: `node_code=yw1a-0101|module_code=${code}`, module_code: code, routeType: 'studySelectData' });
 
 let h: LessonHarness;
-beforeEach(() => {
-  quietConsole();
-  vi.useFakeTimers();
-  h = lessonHarness();
-});
-afterEach(() => {
-  closeHarness();
-  vi.useRealTimers();
-});
+lessonHooks((x) => (h = x));
 
 async function open(lib: unknown[], code?: string): Promise<ShengCiTingXie> {
   const page = await h.open<ShengCiTingXie>('page-shengcitingxie', params(code));

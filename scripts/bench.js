@@ -39,6 +39,13 @@ const LESSON_OPENS = [
     tag: 'page-shengcilangdu',
     ready: 'mastery-menu[data-ready]',
   },
+  {
+    label: 'ChineseYueDuKeWen 天地人',
+    name: 'ChineseYueDuKeWen',
+    params: { title: '天地人', routeType: 'studySelectData', module_code: 'chinese_yuedukewen', node_code: 'yw1a-0101', value: 'node_code=yw1a-0101|module_code=chinese_yuedukewen' },
+    tag: 'page-chinese-yuedukewen',
+    ready: '#content .marker',
+  },
 ];
 
 function sizes() {

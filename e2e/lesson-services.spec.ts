@@ -176,7 +176,7 @@ test.describe('sound lists', () => {
       await signedIn(page);
       await page.route(media + 'di.mp3', (route) => route.fulfill({ status: 404, body: '' }));
       // Any lesson still on the stand-in, which plays a list of sounds.
-      await openThroughRemotePage(page, '', moduleMessage('ChineseShiZi', 'chinese_shizixunlian', 'yw1a-0101', '天地人'));
+      await openThroughRemotePage(page, '', moduleMessage('ChineseSanDuanShi', 'chinese_tiankongduan', 'yw1a-0101', '天地人'));
       await expect(received(page)).toBeVisible();
       await page.locator('module-placeholder-page').evaluate(
         (el, sounds) => (el as unknown as { playSounds(list: string[]): void }).playSounds(sounds),

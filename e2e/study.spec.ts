@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { EDITION_PORTS } from '../playwright.config';
 import {
   DEVICE,
   PHONE,
@@ -279,4 +280,32 @@ test.describe('offline textbook package on the device', () => {
     await page.reload();
     await expect(bar(page).locator('.fetch')).toHaveAttribute('data-icon', 'refresh');
   });
+});
+
+test('the classroom edition: section rows by small_title without records or guides; listening without its footer', async ({ page }) => {
+  const origin = `http://localhost:${EDITION_PORTS['dist-classroom']}`;
+  await page.request.post(origin + '/__test/reset');
+  await signedIn(page, { ...SAMPLE_USER, code: 'CLS3020001', role: 'master' }, origin);
+  await page.goto(origin + '/');
+  await expect.poll(() => page.evaluate(() => document.querySelector('app-root #nav')?.children.length ?? 0)).toBeGreaterThan(0);
+  const open = (name: string, params: object) =>
+    page.evaluate(
+      ([n, p]) => (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { setRoot(n: string, p: object): Promise<boolean> } }).nav.setRoot(n as string, p as object),
+      [name, params] as const,
+    );
+  await open('StudySectionPage', { subject: 'chinese', section_code: 'yw1a-0101', section_name: '1 天地人' });
+  const rows = page.locator('study-section-page .row');
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.filter({ hasText: '课文' }).first()).toBeVisible();
+  await expect(page.locator('study-section-page .row', { hasText: '阅读课文' })).toHaveCount(0);
+  await expect(page.locator('study-section-page .guides')).toHaveCount(0);
+  // The records are asked for there too, and not shown.
+  const asked = async () => ((await (await page.request.get(origin + '/__test/requests')).json()) as Array<{ path: string; body: string }>).filter((r) => r.path === STUDY && r.body.includes('studyRecord')).length;
+  await expect.poll(asked).toBeGreaterThan(0);
+  await page.waitForTimeout(200);
+  await expect(page.locator('study-section-page .record')).toHaveCount(0);
+
+  await open('ListeningCatalogPage', {});
+  await expect(page.locator('listening-catalog-page .tile')).toHaveCount(7);
+  await expect(page.locator('listening-catalog-page footer')).toHaveCount(0);
 });

@@ -129,6 +129,15 @@ test.describe('user screen', () => {
     await expect(screen(page).locator('.delete')).toHaveCount(0);
   });
 
+  test('a cover that answers 404 shows the default cover', async ({ page }) => {
+    await page.route('**/media/images/covers/math-rj.svg', (route) => route.fulfill({ status: 404, body: '' }));
+    await signedIn(page);
+    await page.goto('/#/UserInfo');
+    const cover = screen(page).locator('.cover img').nth(1);
+    await expect(cover).toHaveAttribute('src', './assets/images/user-select-textbook/textbook_default.jpg');
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  });
+
   const logOuts: Array<[string, string, string[] | null]> = [
     ['dist-kavel-h5', 'the screen stays', null],
     ['dist-classroom', 'the classroom welcome', ['UserClassroomWelcomePage']],

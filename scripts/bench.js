@@ -23,6 +23,21 @@ const LESSON_OPENS = [
     tag: 'qiangda-page',
     ready: '.times button',
   },
+  {
+    label: 'FenBuKeCheng math_fenbukecheng',
+    name: 'FenBuKeCheng',
+    params: { title: '加法', routeType: 'studySelectData', module_code: 'math_fenbukecheng', node_code: 'sx1a-0302-1', value: 'node_code=sx1a-0302-1|module_code=math_fenbukecheng' },
+    tag: 'fen-bu-ke-cheng-page',
+    ready: '.swiper-slide img',
+  },
+  {
+    label: 'VideoPlayer math_video',
+    name: 'VideoPlayer',
+    params: { title: '加法', routeType: 'studySelectData', module_code: 'math_video', node_code: 'sx1a-0302-1', value: 'node_code=sx1a-0302-1|module_code=math_video' },
+    tag: 'video-player-page',
+    ready: 'video-modal',
+  },
+  { label: 'UserInfoPage', name: 'UserInfoPage', params: {}, tag: 'user-info-page', ready: '.book-name' },
   { label: 'StudyCatalogPage chinese', name: 'StudyCatalogPage', params: { subject: 'chinese' }, tag: 'study-catalog-page', ready: '.unit' },
   { label: 'ListeningCatalogPage', name: 'ListeningCatalogPage', params: {}, tag: 'listening-catalog-page', ready: '.tile' },
   {

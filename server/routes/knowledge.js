@@ -12,7 +12,7 @@ const MAX_GROUP_STARS = 3;
 
 /**
  * @typedef {{ state: string, wrongNum: string }} ItemProgress
- * @typedef {{ grade: string, stars: number, items: Map<string, ItemProgress>, review: boolean }} SubjectProgress
+ * @typedef {{ grade: string | null, stars: number | string, items: Map<string, ItemProgress>, review: boolean, noRows: boolean }} SubjectProgress
  */
 
 /** @param {string} msg */
@@ -73,7 +73,13 @@ export default function register(api) {
       const start = fixture[subject];
       // Some sample accounts have played already: every item, or a few by code.
       const played = fixture.accounts?.[userCode]?.[subject] ?? {};
-      p = { grade: start.knowledge_grade_code, stars: start.stars_num, items: new Map(), review: played.review === true };
+      p = {
+        grade: Object.hasOwn(played, 'grade') ? played.grade : start.knowledge_grade_code,
+        stars: played.stars ?? start.stars_num,
+        items: new Map(),
+        review: played.review === true,
+        noRows: played.noRows === true,
+      };
       for (const item of api.fixture('knowledge-items')[subject]) {
         const was = played.items?.[item.code] ?? played.every ?? { state: '0', wrongNum: '0' };
         p.items.set(item.code, { state: String(was.state), wrongNum: String(was.wrongNum) });
@@ -105,9 +111,9 @@ export default function register(api) {
         return {
           status: 'success',
           subject,
-          knowledge_grade_code: progress.grade,
+          ...(progress.grade === null ? {} : { knowledge_grade_code: progress.grade }),
           stars_num: progress.stars,
-          data: [...rows].map(([title, r]) => ({ title, completedItems: `${r.known} / ${r.total}` })),
+          data: progress.noRows ? [] : [...rows].map(([title, r]) => ({ title, completedItems: `${r.known} / ${r.total}` })),
         };
       }
       case 'select': {
@@ -135,7 +141,7 @@ export default function register(api) {
           if (!/^\d{1,6}$/.test(String(s.wrongNum))) return refuse('错误次数不合法：' + String(s.wrongNum));
         }
         for (const s of value.states) progress.items.set(String(s.code), { state: String(s.state), wrongNum: String(s.wrongNum) });
-        progress.stars += stars;
+        progress.stars = Number(progress.stars) + stars;
         return { status: 'success' };
       }
       case 'GetGrade':

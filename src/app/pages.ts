@@ -178,6 +178,7 @@ const BUILT: Record<string, Loader> = {
   },
   ChineseShiZi: { tag: 'page-chinese-shizi', load: () => import('../pages/study/study-modules/chinese-shizi/chinese-shizi') },
   KnowledgeMoudles: { tag: 'knowledge-moudles', load: () => import('../pages/knowledge/knowledge-moudles/knowledge-moudles') },
+  KnowledgeCatalog: { tag: 'page-knowledge-catalog', load: () => import('../pages/knowledge/knowledge-catalog/knowledge-catalog') },
   UserOtherWelcomePage: {
     tag: 'page-user-other-welcome',
     load: () => import('../pages/user/user-other/user-other-welcome/user-other-welcome'),

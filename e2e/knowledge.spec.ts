@@ -177,7 +177,9 @@ test('leaving a card asks first; "确定" leaves without posting or recording an
   await tap(page.locator('app-alert-dialog'), '确定');
   await expectStack(page, ['HomePage', 'KnowledgeCatalog']);
   await page.waitForTimeout(300);
-  expect((await requestsTo(request, KNOWLEDGE)).map((r) => Object.fromEntries(fields(r.body)).opreationType)).toEqual(['select']);
+  // The catalogue below asks for its cards again (operation ""); the game sent nothing more.
+  const ops = (await requestsTo(request, KNOWLEDGE)).map((r) => Object.fromEntries(fields(r.body)).opreationType).filter((op) => op !== '');
+  expect(ops).toEqual(['select']);
   expect((await storeRecords(page)).knowledgeRecord).toBeUndefined();
 });
 

@@ -179,6 +179,15 @@ const BUILT: Record<string, Loader> = {
   ChineseShiZi: { tag: 'page-chinese-shizi', load: () => import('../pages/study/study-modules/chinese-shizi/chinese-shizi') },
   KnowledgeMoudles: { tag: 'knowledge-moudles', load: () => import('../pages/knowledge/knowledge-moudles/knowledge-moudles') },
   KnowledgeCatalog: { tag: 'page-knowledge-catalog', load: () => import('../pages/knowledge/knowledge-catalog/knowledge-catalog') },
+  KnowledgeSetting: { tag: 'page-knowledge-setting', load: () => import('../pages/knowledge/knowledge-setting/knowledge-setting') },
+  KnowledgeSelectVoice: {
+    tag: 'page-knowledge-select-voice',
+    load: () => import('../pages/knowledge/knowledge-select-voice/knowledge-select-voice'),
+  },
+  KnowledgeSelectGrade: {
+    tag: 'page-knowledge-select-grade',
+    load: () => import('../pages/knowledge/knowledge-select-grade/knowledge-select-grade'),
+  },
   UserOtherWelcomePage: {
     tag: 'page-user-other-welcome',
     load: () => import('../pages/user/user-other/user-other-welcome/user-other-welcome'),

@@ -61,8 +61,9 @@ test('Chinese settings: voice 2 and 二年级起; voice 7 is heard and kept; a s
   await expect(settings.locator('.voice .now')).toHaveText('( 声音 7 )');
   expect((await storeRecords(page)).recordRightVoice).toEqual({ chinese: 'right_07.mp3' });
 
-  await setFaults(request, { [KNOWLEDGE]: { type: 'status', status: 500 } });
   await settings.locator('.grade').click();
+  await expect(picker(page).getByRole('radio', { name: '二年级起' })).toHaveAttribute('aria-checked', 'true');
+  await setFaults(request, { [KNOWLEDGE]: { type: 'status', status: 500 } });
   await picker(page).getByRole('radio', { name: '五年级起' }).click();
   await picker(page).getByRole('button', { name: '确定' }).click();
   await expect(page.locator('app-alert-dialog')).toContainText('积累起点没有保存成功，请稍后再试。');

@@ -237,10 +237,9 @@ export abstract class KnowledgeQuestion extends LitElement {
         font-weight: 600;
       }
       .options {
-        display: flex;
-        flex-wrap: wrap;
-        justify-content: space-between;
-        gap: 12px 0;
+        display: grid;
+        grid-template-columns: repeat(2, minmax(0, 1fr));
+        gap: 12px 8%;
         padding: 16px 16px 8px;
         animation: fly-in 1s ease-out both;
       }
@@ -260,14 +259,12 @@ export abstract class KnowledgeQuestion extends LitElement {
           transform: translateY(0);
         }
       }
-      .options.cols-1 .option {
-        width: 100%;
+      .options.cols-1 {
+        grid-template-columns: minmax(0, 1fr);
       }
-      .options.cols-2 .option {
-        width: 46%;
-      }
-      .options.cols-3 .option {
-        width: 28%;
+      .options.cols-3 {
+        grid-template-columns: repeat(3, minmax(0, 1fr));
+        column-gap: 8%;
       }
       .option {
         position: relative;

@@ -185,6 +185,9 @@ export abstract class KnowledgeQuestion extends LitElement {
         line-height: 1.6;
         text-align: center;
         word-break: break-word;
+      }
+      .card .text,
+      .card .line {
         white-space: pre-wrap;
       }
       .card .picture {

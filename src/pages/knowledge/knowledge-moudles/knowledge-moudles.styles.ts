@@ -255,7 +255,6 @@ export const knowledgeMoudlesStyles = [
       font-size: 21px;
       line-height: 1.7;
       text-align: center;
-      white-space: pre-wrap;
       word-break: break-word;
       animation: drop-in 0.5s ease-out both;
     }
@@ -281,6 +280,10 @@ export const knowledgeMoudlesStyles = [
     }
     .ShowRedColor {
       color: #e6453c;
+    }
+    /* Line breaks and blanks of a server text stay. */
+    .text {
+      white-space: pre-wrap;
     }
     on-off-switch {
       --switch-on-color: var(--accent-dark);
@@ -404,7 +407,6 @@ export const knowledgeMoudlesStyles = [
       font-size: 22px;
       font-weight: 600;
       text-align: center;
-      white-space: pre-wrap;
     }
     .explain .title img,
     .explain .body img {
@@ -421,7 +423,6 @@ export const knowledgeMoudlesStyles = [
       background: #fff;
       font-size: 17px;
       line-height: 1.8;
-      white-space: pre-wrap;
       color: #444;
     }
 

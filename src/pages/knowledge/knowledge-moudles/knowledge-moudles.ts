@@ -290,10 +290,14 @@ export class KnowledgeMoudles extends PageElement implements GameView {
               `${i}-${card.code}`,
               html`<article class="explain" aria-label="讲解">
                 <div class="title" style=${styleMap(safeStyle(card.style?.topic_content))}>
-                  ${card.isShowImg ? html`<img alt="讲解图片" src=${card.explainTitle ?? ''} />` : unsafeHTML(sanitizeHtml(card.explainTitle))}
+                  ${card.isShowImg
+                    ? html`<img alt="讲解图片" src=${card.explainTitle ?? ''} />`
+                    : html`<div class="text">${unsafeHTML(sanitizeHtml(card.explainTitle))}</div>`}
                 </div>
                 <div class="body" style=${styleMap(card.style ? safeStyle(card.style.explain_content) : {})}>
-                  ${card.isShowContentImg ? html`<img alt="讲解图片" src=${card.explainBody ?? ''} />` : unsafeHTML(sanitizeHtml(card.explainBody))}
+                  ${card.isShowContentImg
+                    ? html`<img alt="讲解图片" src=${card.explainBody ?? ''} />`
+                    : html`<div class="text">${unsafeHTML(sanitizeHtml(card.explainBody))}</div>`}
                 </div>
               </article>`,
             )

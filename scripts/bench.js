@@ -61,6 +61,8 @@ const LESSON_OPENS = [
     tag: 'page-chinese-yuedukewen',
     ready: '#content .marker',
   },
+  { label: 'UserStarBonusPage', name: 'UserStarBonusPage', params: {}, tag: 'user-star-bonus-page', ready: '.card' },
+  { label: 'UserSchoolInfoPage', name: 'UserSchoolInfoPage', params: { type: 'userSchoolInfo' }, tag: 'user-school-info-page', ready: '.row' },
 ];
 
 function sizes() {

@@ -95,12 +95,12 @@ describe('WeChat web interface', () => {
     ['another browser', DESKTOP, 'https://res.example/wx.js', false],
     ['no address set', ANDROID_WECHAT, '', false],
     ['an address that is no web address', ANDROID_WECHAT, 'javascript:alert(1)', false],
-  ])("loads the interface's script: %s → %s", async (_name, ua, url, loads) => {
+  ])("loads the interface's script only inside WeChat, from a web address: %s", async (_name, ua, url, loads) => {
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
     delete (window as unknown as Record<string, unknown>).wx;
     const web = new BrowserWechatWeb(window, url);
     web.config({ debug: false });
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 30));
     const script = document.head.querySelector(`script[src="${url}"]`);
     expect(Boolean(url) && script !== null).toBe(loads);
     script?.remove();
@@ -118,7 +118,7 @@ describe('WeChat web interface', () => {
     web.config({ appId: 'wx1' });
     web.error(() => {});
     web.ready(() => web.menuShare('onMenuShareTimeline', { link: 'https://s.example/?state=a' }));
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
     expect(calls).toEqual(['config wx1', 'error', 'ready', 'timeline https://s.example/?state=a']);
   });
 });

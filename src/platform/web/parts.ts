@@ -1,5 +1,6 @@
 // The smaller device functions in the web build: mostly nothing, or the browser's own form.
 import { settings } from '../../settings';
+import type { WxCall } from './wechat-bridge';
 import type {
   AppLauncher,
   AppRating,
@@ -111,74 +112,43 @@ export class NoRating implements AppRating {
   }
 }
 
-type WxJsBridge = {
+interface WxMiniProgram {
   miniProgram?: { navigateBack?: (options?: unknown) => void };
-  config?: (signature: Record<string, unknown>) => void;
-  ready?: (handler: () => void) => void;
-  error?: (handler: (reason: unknown) => void) => void;
-} & Partial<Record<WechatMenuOperation, (share: WechatMenuShare) => void>>;
+}
 
 /**
  * WeChat's web interface, where the page runs in WeChat's browser: its script comes from the
- * configured address (none configured: nothing is loaded and every call only logs).
+ * configured address (none configured: nothing is loaded and every call only logs). The part
+ * that loads and drives it comes with the first call, so the first screen does not carry it.
  */
 export class BrowserWechatWeb implements WechatWeb {
-  private loading: Promise<void> | null = null;
+  private bridge: Promise<WxCall> | null = null;
 
   constructor(
     private readonly win: Window = window,
     private readonly scriptUrl: string = settings.wechatJsUrl,
   ) {}
 
-  private get wx(): WxJsBridge | undefined {
-    return (this.win as unknown as { wx?: WxJsBridge }).wx;
+  private get wx(): WxMiniProgram | undefined {
+    return (this.win as unknown as { wx?: WxMiniProgram }).wx;
   }
 
-  /** The interface's script, loaded once, only inside WeChat's browser and only when it is not there yet. */
-  private loaded(): Promise<void> {
-    if (this.loading) return this.loading;
-    const inWechat = /MicroMessenger/i.test(this.win.navigator.userAgent);
-    if (this.wx || !inWechat || !/^https?:\/\//.test(this.scriptUrl)) {
-      this.loading = Promise.resolve();
-      return this.loading;
-    }
-    this.loading = new Promise<void>((done) => {
-      const doc = this.win.document;
-      const script = doc.createElement('script');
-      script.src = this.scriptUrl;
-      script.async = true;
-      script.onload = () => done();
-      script.onerror = () => {
-        console.error('微信网页接口加载失败');
-        done();
-      };
-      doc.head.appendChild(script);
-    });
-    return this.loading;
-  }
-
-  private call(name: string, run: (wx: WxJsBridge) => boolean): void {
-    void this.loaded().then(() => {
-      const wx = this.wx;
-      if (!wx || !run(wx)) console.log('wx ' + name);
-    });
+  /** Calls keep their order: each waits on the same loaded bridge. */
+  private call(name: string, args: unknown[]): void {
+    this.bridge ??= import('./wechat-bridge').then((m) => m.wxBridge(this.win, this.scriptUrl));
+    void this.bridge.then((run) => run(name, args));
   }
 
   ready(handler: () => void): void {
-    this.call('ready', (wx) => (wx.ready ? (wx.ready.call(wx, handler), true) : false));
+    this.call('ready', [handler]);
   }
 
   error(handler: (reason: unknown) => void): void {
-    this.call('error', (wx) => (wx.error ? (wx.error.call(wx, handler), true) : false));
+    this.call('error', [handler]);
   }
 
   menuShare(operation: WechatMenuOperation, share: WechatMenuShare): void {
-    this.call(operation, (wx) => {
-      const op = wx[operation];
-      if (!op) return false;
-      op.call(wx, share);
-      return true;
-    });
+    this.call(operation, [share]);
   }
 
   isMiniProgram(): Promise<boolean> {
@@ -193,6 +163,6 @@ export class BrowserWechatWeb implements WechatWeb {
   }
 
   config(signature: Record<string, unknown>): void {
-    this.call('config', (wx) => (wx.config ? (wx.config.call(wx, signature), true) : false));
+    this.call('config', [signature]);
   }
 }

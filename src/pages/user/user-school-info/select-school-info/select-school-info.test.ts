@@ -38,7 +38,9 @@ async function open(reply: unknown, params: Record<string, unknown>) {
     label.querySelector('input')!.click();
     await el.updateComplete;
   };
-  const press = (text: string) => [...el.shadowRoot!.querySelectorAll('.buttons button')].find((b) => b.textContent === text)!.dispatchEvent(new Event('click'));
+  const press = (text: string): void => {
+    [...el.shadowRoot!.querySelectorAll('.buttons button')].find((b) => b.textContent === text)!.dispatchEvent(new Event('click'));
+  };
   const state = () => el.shadowRoot!.querySelector('.state')?.textContent?.replace(/\s+/g, '') ?? null;
   return { el, userData, rows, tap, press, closed, state };
 }

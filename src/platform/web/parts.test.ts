@@ -100,7 +100,9 @@ describe('WeChat web interface', () => {
     delete (window as unknown as Record<string, unknown>).wx;
     const web = new BrowserWechatWeb(window, url);
     web.config({ debug: false });
-    await new Promise((r) => setTimeout(r, 30));
+    // The bridge comes with the first call; once its module is there the script is asked for at once.
+    await import('./wechat-bridge');
+    await new Promise((r) => setTimeout(r, 0));
     const script = document.head.querySelector(`script[src="${url}"]`);
     expect(Boolean(url) && script !== null).toBe(loads);
     script?.remove();

@@ -63,10 +63,16 @@ test.describe('the web build', () => {
   test('the questionnaire task: back on the cards the list is fetched once and the task shows done', async ({ page, request }) => {
     await signedIn(page, { ...SAMPLE_USER, school_year: 'none' });
     await page.clock.setFixedTime(new Date('2024-10-01T09:00:00'));
-    await openStars(page);
+    // From the user centre, as a parent finds it.
+    await page.goto('/');
+    await expectStack(page, ['HomePage']);
+    await page.locator('home-page user-info-modal button').click();
+    await expectStack(page, ['HomePage', 'UserInfoPage']);
+    await page.getByRole('button', { name: '做任务 领星星' }).click();
+    await expectStack(page, ['HomePage', 'UserInfoPage', 'UserStarBonusPage']);
     await expect(doneMark(page, 'user_info')).toHaveAttribute('src', /duihao-0/);
     await card(page, 'user_info').getByRole('button').click();
-    await expectStack(page, ['HomePage', 'UserStarBonusPage', 'UserSchoolInfoPage']);
+    await expectStack(page, ['HomePage', 'UserInfoPage', 'UserStarBonusPage', 'UserSchoolInfoPage']);
     const school = page.locator('user-school-info-page');
     await expect(school.locator('.buttons button')).toHaveText(['填写完毕', '返回']);
     for (const [label, option] of [['省', '浙江省'], ['市', '杭州市'], ['区', '西湖区']]) {
@@ -86,14 +92,14 @@ test.describe('the web build', () => {
     }
     const before = (await requestsTo(request, STAR)).length;
     await school.getByRole('button', { name: '填写完毕' }).click();
-    await expectStack(page, ['HomePage', 'UserStarBonusPage']);
+    await expectStack(page, ['HomePage', 'UserInfoPage', 'UserStarBonusPage']);
     await expect(doneMark(page, 'user_info')).toHaveAttribute('src', /duihao-1/);
     expect((await requestsTo(request, STAR)).length - before).toBe(1);
     // A later entry fetches nothing more.
     await card(page, 'wechat_public_account').getByRole('button').click();
-    await expectStack(page, ['HomePage', 'UserStarBonusPage', 'WebPage']);
+    await expectStack(page, ['HomePage', 'UserInfoPage', 'UserStarBonusPage', 'WebPage']);
     await page.goBack();
-    await expectStack(page, ['HomePage', 'UserStarBonusPage']);
+    await expectStack(page, ['HomePage', 'UserInfoPage', 'UserStarBonusPage']);
     expect((await requestsTo(request, STAR)).length - before).toBe(1);
   });
 });

@@ -68,14 +68,7 @@ test.describe('tile grids by width', () => {
     await signedIn(page, { code: 'CLS3020001', user_name: '三年级|二班', grade_code: '302', role: 'master' }, origin);
     await page.setViewportSize({ width: 991, height: 800 });
     await page.goto(origin + '/');
-    await expectStack(page, ['UserClassroomWelcomePage']);
-    // The classroom entry screen is not built yet; it will make the home screen the root once bound.
-    await page.evaluate(() => {
-      const top = document.querySelector('app-root #nav')!.lastElementChild as unknown as {
-        nav: { setRoot(name: string, params: object): Promise<boolean> };
-      };
-      return top.nav.setRoot('HomePage', {});
-    });
+    // The classroom entry screen signs the stored class in and makes the home screen the root.
     await expectStack(page, ['HomePage']);
     const rows = () =>
       page.locator('home-page .circles [data-tile]').evaluateAll((els) => new Set(els.map((e) => Math.round(e.getBoundingClientRect().top))).size);

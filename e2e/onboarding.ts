@@ -20,3 +20,22 @@ export async function chooseFirstGrade(page: Page, greeting?: string | RegExp): 
     await visit.getByRole('button', { name: '下一步' }).click();
   }
 }
+
+/** Scripts the simulated device's outside apps as soon as the device exists (`sim:os` first, when given). */
+export async function scriptDevice(page: Page, answers: Record<string, unknown>, os?: 'android' | 'ios'): Promise<void> {
+  await page.addInitScript(
+    ({ answers, os }) => {
+      if (os) localStorage.setItem('sim:os', os);
+      let sim: { script(api: string, answer: unknown): void } | undefined;
+      Object.defineProperty(window, '__sim', {
+        configurable: true,
+        get: () => sim,
+        set: (v) => {
+          sim = v;
+          for (const [api, answer] of Object.entries(answers)) v.script(api, answer);
+        },
+      });
+    },
+    { answers, os },
+  );
+}

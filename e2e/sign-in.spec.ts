@@ -12,7 +12,7 @@ import {
   signedIn,
   storeRecords,
 } from './helpers';
-import { FIRST_GRADE_BOOKS, chooseFirstGrade } from './onboarding';
+import { FIRST_GRADE_BOOKS, chooseFirstGrade, scriptDevice } from './onboarding';
 
 const API = '/api/';
 const CREATE = API + 'user_api/create.php';
@@ -206,21 +206,8 @@ test.describe("WeChat's browser", () => {
 });
 
 test.describe('WeChat in the app (simulated device)', () => {
-  /** Scripts the simulated WeChat app as soon as the device exists. */
-  async function scriptWechat(page: Page, auth: unknown): Promise<void> {
-    await page.addInitScript((auth) => {
-      let sim: { script(api: string, answer: unknown): void } | undefined;
-      Object.defineProperty(window, '__sim', {
-        configurable: true,
-        get: () => sim,
-        set: (v) => {
-          sim = v;
-          v.script('wechat.isInstalled', { resolve: true });
-          if (auth) v.script('wechat.auth', auth);
-        },
-      });
-    }, auth);
-  }
+  const scriptWechat = (page: Page, auth: unknown) =>
+    scriptDevice(page, { 'wechat.isInstalled': { resolve: true }, ...(auth ? { 'wechat.auth': auth } : {}) });
 
   test('the icon signs in a known WeChat user', async ({ page, request }) => {
     await quietNotices(page);

@@ -164,11 +164,21 @@ test.describe('edition builds', () => {
     ['dist-classroom', 'UserClassroomWelcomePage'],
   ];
   for (const [dist, top] of editions) {
-    test(`${dist} opens ${top}, also with a stored user`, async ({ page }) => {
+    test(`${dist} opens ${top}, which goes on home with a stored user`, async ({ page }) => {
       const origin = `http://localhost:${EDITION_PORTS[dist]}`;
+      const firstRoots: string[] = [];
+      await page.exposeFunction('__rootSeen', (name: string) => firstRoots.push(name));
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          const first = document.querySelector('app-root #nav')?.firstElementChild as { pageName?: string } | null;
+          if (first?.pageName) (window as unknown as { __rootSeen(n: string): void }).__rootSeen(first.pageName);
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await quietNotices(page);
       await signedIn(page, SAMPLE_USER, origin);
       await page.goto(origin + '/');
-      await expectStack(page, [top]);
+      await expectStack(page, ['HomePage']);
+      expect(firstRoots[0]).toBe(top);
       await expect(page.getByText(START_TEXT)).toHaveCount(0);
     });
   }

@@ -672,6 +672,11 @@ export function createServer(options = {}) {
       await serveStatic(req, res, dirs.media, segments.slice(1));
       return;
     }
+    // In test mode the simulated device also runs the partner edition, under /kavel/.
+    if (testMode && name === 'device' && segments[0] === 'kavel') {
+      await serveStatic(req, res, path.resolve('dist-kavel'), segments.slice(1));
+      return;
+    }
     if (decodedPath === '/' && !fs.existsSync(path.join(dirs.dist, 'index.html'))) {
       sendHtmlPage(res, 404, '还没有网页版本：请先运行 npm run build');
       return;

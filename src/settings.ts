@@ -48,6 +48,8 @@ export const settings = {
     math: text('VITE_CLASSROOM_GUEST_MATH', 'GSMATH0001'),
     english: text('VITE_CLASSROOM_GUEST_ENGLISH', 'GSENGLISH1'),
   },
+  /** The teacher's WeChat page that the classroom QR code opens. */
+  teacherPage: text('VITE_TEACHER_PAGE', 'https://app.xuebao.example/wechat-app-teacher'),
   /** Host of the classroom binding socket (port 1080), and the one used with a test server root. */
   socketHost: text('VITE_SOCKET_HOST', 'localhost'),
   socketTestHost: text('VITE_SOCKET_TEST_HOST', 'localhost'),
@@ -60,6 +62,18 @@ export const settings = {
   kavelActivity: text('VITE_KAVEL_ACTIVITY', 'com.kavel.shell.sample.AuthActivity'),
   kavelAppId: text('VITE_KAVEL_APPID', 'kavel-sample-app'),
   kavelAuthRoot: text('VITE_KAVEL_AUTH_ROOT', 'http://localhost:8101/kavel/'),
+  /** Origins whose messages the partner sign-in frame accepts. Empty: the authorisation page's and the server root's. */
+  get kavelOrigins(): string[] {
+    const given = list('VITE_KAVEL_ORIGINS', []);
+    if (given.length) return given;
+    return [this.kavelAuthRoot, this.serverRoot].flatMap((u) => {
+      try {
+        return [new URL(u).origin];
+      } catch {
+        return [];
+      }
+    });
+  },
   /** Partner edition: the shell app's main activity (opened by the home screen's back-to-partner button) and its download page. */
   kavelMainActivity: text('VITE_KAVEL_MAIN_ACTIVITY', 'com.kavel.shell.sample.MainActivity'),
   kavelDownloadUrl: text('VITE_KAVEL_DOWNLOAD_URL', 'https://kavel.example/download/shell'),

@@ -199,6 +199,22 @@ const BUILT: Record<string, Loader> = {
     needs: 'core',
   },
   UserSelectShow: { tag: 'page-user-select-show', load: () => import('../pages/user/user-select-show/user-select-show'), needs: 'core' },
+  UserClassroomWelcomePage: {
+    tag: 'page-user-classroom-welcome',
+    load: () => import('../pages/user/user-classroom/user-classroom-welcome/user-classroom-welcome'),
+    needs: 'core',
+  },
+  ClassroomQrcodeComponent: { tag: 'classroom-qrcode', load: () => import('../components/classroom-qrcode/classroom-qrcode'), needs: 'core' },
+  UserKavelWelcomePage: {
+    tag: 'page-user-kavel-welcome',
+    load: () => import('../pages/user/user-kavel/user-kavel-welcome/user-kavel-welcome'),
+    needs: 'core',
+  },
+  UserKavelLoginPage: {
+    tag: 'page-user-kavel-login',
+    load: () => import('../pages/user/user-kavel/user-kavel-login/user-kavel-login'),
+    needs: 'core',
+  },
   UserInfoPage: { tag: 'user-info-page', load: () => import('../pages/user/user-info/user-info') },
   ListeningCatalogPage: { tag: 'listening-catalog-page', load: () => import('../pages/listening/listening-catalog/listening-catalog') },
   ListeningSectionPage: { tag: 'listening-section-page', load: () => import('../pages/listening/listening-section/listening-section') },

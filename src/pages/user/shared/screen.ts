@@ -2,7 +2,7 @@
 // "温馨提示" alert and server texts shown as text.
 import type { Nav } from '../../../framework/nav';
 import type { Overlays } from '../../../framework/overlays';
-import type { Subscription, Subscriptions } from '../../../framework/result-channel';
+import { listenOnce } from '../../../framework/listen-once';
 
 /** The WeChat icon, also the photo of a seed without WeChat identity. */
 export const WECHAT_ICON = 'assets/images/wechat/wechat.svg';
@@ -25,19 +25,7 @@ export function replyMsg(reply: unknown): string {
   return isRecord(reply) && reply.msg !== undefined && reply.msg !== null ? asText(reply.msg) : '';
 }
 
-interface Listenable<T> {
-  subscribe(listener: (value: T) => void): Subscription;
-}
-
-/** Listens for one result, then lets go; the subscription is kept in `subs` for the screen's end. */
-export function listenOnce<T>(subs: Subscriptions, channel: Listenable<T>, fn: (value: T) => void): Subscription {
-  const sub = channel.subscribe((v) => {
-    sub.unsubscribe();
-    fn(v);
-  });
-  subs.add(sub);
-  return sub;
-}
+export { listenOnce };
 
 /** The alert "温馨提示" with one "确定" that only closes it; `message` is markup. */
 export function tipAlert(overlays: Pick<Overlays, 'alert'>, message: string): void {

@@ -231,6 +231,9 @@ test.describe('WeChat in the app (simulated device)', () => {
     await scriptWechat(page, { pending: true });
     await page.clock.install();
     await page.goto(DEVICE + '/');
+    await expect(login(page).getByRole('button', { name: '微信登录' })).toBeVisible();
+    // Time stands still from here: only runFor moves it.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await login(page).getByRole('button', { name: '微信登录' }).click();
     await expect(page.locator('app-loading-overlay')).toContainText('正在加载');
     await page.clock.runFor(14_900);

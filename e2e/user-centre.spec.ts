@@ -154,7 +154,8 @@ test.describe('user screen', () => {
       await screen(page).locator('button.logout').click();
       await page.locator('app-alert-dialog button', { hasText: '确认' }).click();
       if (root) await expectStack(page, root);
-      await expect.poll(async () => Object.keys(await storeRecords(page))).toEqual([]);
+      // The classroom welcome then keeps a fresh classroom code of the device for its QR code.
+      await expect.poll(async () => Object.keys(await storeRecords(page)).filter((k) => k !== 'Fingerprint2')).toEqual([]);
       if (!root) {
         await page.waitForTimeout(300);
         await expect(screen(page)).toBeVisible();

@@ -235,7 +235,8 @@ test.describe('new-word dictation', () => {
     const origin = `http://localhost:${EDITION_PORTS['dist-classroom']}`;
     await signedIn(page, { code: 'CLS3020001', user_name: '三年级|二班', grade_code: '302', role: 'master' }, origin);
     await page.goto(origin + '/');
-    await expectStack(page, ['UserClassroomWelcomePage']);
+    // The classroom welcome signs the stored class in and opens home.
+    await expectStack(page, ['HomePage']);
     await push(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-schalf', '天地人'));
     const menu = page.locator(`${TAG} mastery-menu`);
     await expect(menu.locator('.count span')).toHaveText(['非重点', '重点']);

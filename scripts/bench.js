@@ -40,6 +40,8 @@ const LESSON_OPENS = [
   { label: 'UserInfoPage', name: 'UserInfoPage', params: {}, tag: 'user-info-page', ready: '.book-name' },
   { label: 'StudyCatalogPage chinese', name: 'StudyCatalogPage', params: { subject: 'chinese' }, tag: 'study-catalog-page', ready: '.unit' },
   { label: 'ListeningCatalogPage', name: 'ListeningCatalogPage', params: {}, tag: 'listening-catalog-page', ready: '.tile' },
+  { label: 'KnowledgeCatalog', name: 'KnowledgeCatalog', params: {}, tag: 'page-knowledge-catalog', ready: 'section' },
+  { label: 'KnowledgeMoudles chinese', name: 'KnowledgeMoudles', params: { subject: 'chinese', star_num: 16 }, tag: 'knowledge-moudles', ready: '.stage[data-phase=begin]' },
   {
     label: 'ListeningAudioPlayer LC00000101',
     name: 'ListeningAudioPlayer',

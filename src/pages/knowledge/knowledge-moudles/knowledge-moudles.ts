@@ -190,7 +190,7 @@ export class KnowledgeMoudles extends PageElement implements GameView {
       <div class="content">
         <div class="column">
           ${this.renderCounts()} ${this.renderMarks()}
-          <div class="stage">
+          <div class="stage" data-phase=${g.phase}>
             <div class="panel-area" ?hidden=${h.isPanelBegin}><knowledgebeginpage-modal></knowledgebeginpage-modal></div>
             <div class="panel-area" ?hidden=${h.isPanelMiddle}><knowledgemiddlepage-modal></knowledgemiddlepage-modal></div>
             <div class="panel-area" ?hidden=${h.isPanelEnd}>

@@ -240,11 +240,13 @@ export const knowledgeMoudlesStyles = [
       text-overflow: ellipsis;
     }
     .card {
-      flex: 1 1 auto;
+      flex: 0 1 auto;
+      height: min(52vh, 440px);
+      overflow-y: auto;
       display: flex;
       flex-direction: column;
       align-items: center;
-      justify-content: center;
+      justify-content: safe center;
       min-height: 180px;
       margin-top: 10px;
       padding: 22px 20px;

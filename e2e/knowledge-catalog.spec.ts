@@ -42,7 +42,7 @@ test('from home: the Chinese card with its stars, level and rows, the English in
   // Two quick taps on the cog open one settings screen.
   await chinese.getByRole('button', { name: '设置' }).dblclick();
   await expectStack(page, ['HomePage', 'KnowledgeCatalog', 'KnowledgeSetting']);
-  await page.goBack();
+  await page.locator('page-knowledge-setting app-header').getByRole('button', { name: '返回', exact: true }).click();
   await expectStack(page, ['HomePage', 'KnowledgeCatalog']);
   await chinese.getByRole('button', { name: '来一组' }).click();
   await expectStack(page, ['HomePage', 'KnowledgeCatalog', 'KnowledgeMoudles']);

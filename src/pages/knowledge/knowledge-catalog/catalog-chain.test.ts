@@ -101,6 +101,32 @@ describe('the card requests', () => {
     expect(names).toEqual(['蚂蚁 ● 长者', ' A +++ ']);
   });
 
+  it('a reply handled before its table has loaded gets its level once the table is there', async () => {
+    const t = setup();
+    const table = t.info.chinese.levelJson;
+    t.info.chinese.levelJson = null;
+    let loaded!: () => void;
+    t.data.loadLevelJson = () =>
+      new Promise((ok) => {
+        loaded = () => {
+          t.info.chinese.levelJson = table;
+          ok(table);
+        };
+      });
+    const before = t.chain.slots;
+    t.asked[0].answer(reply('chinese'));
+    const shown = t.chain.slots;
+    expect(shown.chinese.state === 'card' && shown.chinese.card.level).toBeNull();
+    loaded();
+    await Promise.resolve();
+    await Promise.resolve();
+    // A new record, so that the screen draws it again.
+    expect(t.chain.slots).not.toBe(shown);
+    expect(t.chain.slots).not.toBe(before);
+    const slot = t.chain.slots.chinese;
+    expect(slot.state === 'card' && slot.card.level?.name).toBe('瓢虫 ● 宝宝');
+  });
+
   it('a total above the last level shows no level and leaves the service alone', () => {
     const t = setup();
     t.asked[0].answer(reply('chinese', { stars_num: 6127 }));

@@ -134,7 +134,9 @@ export class CatalogChain {
       void this.data.loadLevelJson(subject).then(() => {
         if (entry !== this.entry || card.level) return;
         this.applyLevel(card);
-        if (card.level) this.onChange();
+        if (!card.level) return;
+        this.slots = { ...this.slots };
+        this.onChange();
       });
     }
     return card;

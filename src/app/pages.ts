@@ -158,6 +158,10 @@ type Loader = { tag: string; load: () => Promise<unknown>; needs?: 'core' | 'she
 /** Stand-in of every lesson module screen until it is built: it asks for its content and reports. */
 const MODULE_PLACEHOLDER: Loader = { tag: 'module-placeholder-page', load: () => import('./module-placeholder') };
 
+/** A word drill or text lesson, through the one module that fetches them. */
+const lessonPage = (name: string): Promise<unknown> =>
+  import('../pages/study/study-modules/lesson-loader').then((m): Promise<unknown> => m.lessonPages[name as keyof typeof m.lessonPages]());
+
 /** Screens that exist; every other page opens the placeholder. */
 const BUILT: Record<string, Loader> = {
   ...Object.fromEntries(MODULE_PAGES.map((name) => [name, MODULE_PLACEHOLDER])),
@@ -241,15 +245,15 @@ const BUILT: Record<string, Loader> = {
     load: () => import('../components/create-user-tips-modal/create-user-tips-modal'),
     needs: 'shell',
   },
-  ShengCiLangDu: { tag: 'page-shengcilangdu', load: () => import('../pages/study/study-modules/shengcilangdu/shengcilangdu') },
-  EnglishPaiXuZuJuZi: { tag: 'page-english-paixuzujuzi', load: () => import('../pages/study/study-modules/english-paixuzujuzi/english-paixuzujuzi') },
-  EnglishPaiXuPinDanCi: { tag: 'page-english-paixupindanci', load: () => import('../pages/study/study-modules/english-paixupindanci/english-paixupindanci') },
-  CiYiShaiChaJiYi: { tag: 'page-ciyishaichajiyi', load: () => import('../pages/study/study-modules/ciyishaichajiyi/ciyishaichajiyi') },
-  ShengCiTingXie: { tag: 'page-shengcitingxie', load: () => import('../pages/study/study-modules/shengcitingxie/shengcitingxie') },
-  MathXuanZeTi: { tag: 'page-math-xuanzeti', load: () => import('../pages/study/study-modules/math-xuanzeti/math-xuanzeti') },
-  ChineseYinPinJiangJie: { tag: 'page-chinese-yinpinjiangjie', load: () => import('../pages/study/study-modules/chinese-yinpinjiangjie/chinese-yinpinjiangjie') },
-  ChineseBeiSongKeWen: { tag: 'page-chinese-beisongkewen', load: () => import('../pages/study/study-modules/chinese-beisongkewen/chinese-beisongkewen') },
-  ChineseYueDuKeWen: { tag: 'page-chinese-yuedukewen', load: () => import('../pages/study/study-modules/chinese-yuedukewen/chinese-yuedukewen') },
+  ShengCiLangDu: { tag: 'page-shengcilangdu', load: () => lessonPage('ShengCiLangDu') },
+  EnglishPaiXuZuJuZi: { tag: 'page-english-paixuzujuzi', load: () => lessonPage('EnglishPaiXuZuJuZi') },
+  EnglishPaiXuPinDanCi: { tag: 'page-english-paixupindanci', load: () => lessonPage('EnglishPaiXuPinDanCi') },
+  CiYiShaiChaJiYi: { tag: 'page-ciyishaichajiyi', load: () => lessonPage('CiYiShaiChaJiYi') },
+  ShengCiTingXie: { tag: 'page-shengcitingxie', load: () => lessonPage('ShengCiTingXie') },
+  MathXuanZeTi: { tag: 'page-math-xuanzeti', load: () => lessonPage('MathXuanZeTi') },
+  ChineseYinPinJiangJie: { tag: 'page-chinese-yinpinjiangjie', load: () => lessonPage('ChineseYinPinJiangJie') },
+  ChineseBeiSongKeWen: { tag: 'page-chinese-beisongkewen', load: () => lessonPage('ChineseBeiSongKeWen') },
+  ChineseYueDuKeWen: { tag: 'page-chinese-yuedukewen', load: () => lessonPage('ChineseYueDuKeWen') },
   HomePage: { tag: 'home-page', load: () => import('../pages/home/home'), needs: 'shell' },
   WebPage: { tag: 'web-page', load: () => import('../pages/web-page/web-page'), needs: 'shell' },
   WebModalComponent: { tag: 'web-modal-component', load: () => import('../components/web-modal/web-modal'), needs: 'shell' },

@@ -8,7 +8,8 @@ let sheet: CSSStyleSheet | null = null;
 export function createAlbum(el: HTMLElement, root: ShadowRoot, moved: () => void): Swiper {
   if (!sheet) {
     sheet = new CSSStyleSheet();
-    sheet.replaceSync(swiperCss);
+    // Its :host rules are written for Swiper's own element and would restyle the page itself.
+    sheet.replaceSync(swiperCss.replace(/:host\s*\{[^}]*\}/g, ''));
   }
   if (!root.adoptedStyleSheets.includes(sheet)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
   return new Swiper(el, { speed: 300, observer: true, observeParents: true, on: { slideChangeTransitionEnd: moved } });

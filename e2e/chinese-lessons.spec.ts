@@ -104,3 +104,62 @@ test.describe('character learning', () => {
     });
   }
 });
+
+test.describe('three-part drill', () => {
+  const drill = 'page-chinese-sanduanshi';
+  const SOUNDS = '/media/study/ywrj101/yw1a-0101/sounds/';
+
+  test('the long drill: a tap shows the red answer and fetches its decoded sound; a long press marks another; leaving posts the answers as ids', async ({ page, request }) => {
+    await openThroughRemotePage(page, '', moduleMessage('ChineseSanDuanShi', 'chinese_sanduanshichang', 'yw1a-0101', '三段式'));
+    const items = page.locator(`${drill} .long .item`);
+    await expect(items).toHaveCount(8);
+    // "<br/>" is gone from part A, "<br>" stays; nothing of the hostile markup runs or covers the screen.
+    await expect(page.locator(`${drill} .part-a br`)).toHaveCount(1);
+    await expect(page.locator(`${drill} .part-a script`)).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+    await expect(page.locator(`${drill} .part-a p`).last()).not.toHaveCSS('position', 'fixed');
+    await expect(items.nth(4).locator('img.picture')).toHaveAttribute('src', /\/images\/tian\.png$/);
+
+    await items.nth(0).click();
+    await expect(items.nth(0).locator('.ShowRedColor')).toHaveText('天');
+    await expect.poll(async () => (await requestsTo(request, SOUNDS + 'tk-1.mp3')).length).toBeGreaterThan(0);
+
+    await items.nth(6).scrollIntoViewIfNeeded();
+    const box = (await items.nth(6).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+    await expect(items.nth(6)).toHaveClass(/bgcolor/);
+
+    await back(page, drill);
+    await expectStack(page, ['HomePage', 'WebPage']);
+    await expect.poll(async () => (await reports(request)).length).toBe(1);
+    const value = statesReport((await reports(request))[0]);
+    expect([value.node_code, value.module_code]).toEqual(['yw1a-0101', 'chinese_sanduanshichang']);
+    expect(value.states).toEqual([
+      { id: '蓝蓝的[天]', state: '1', firstState: '1' },
+      { id: '宽宽的[地]', state: '1', firstState: '1' },
+      { id: '天地之间有[你、有[我]', state: '0', firstState: 'null' },
+      { id: '我们]手拉手，一起做好朋友', state: '1', firstState: '1' },
+      { id: '[天]', state: '1', firstState: '1' },
+      { id: '[人]', state: '1', firstState: '1' },
+      { id: '[绿油油]', state: '0', firstState: 'null' },
+      { id: '[绿油油]', state: '1', firstState: '1' },
+    ]);
+  });
+
+  test('the short drill with no items lays out A and C and posts an empty list; the short one shows a picture address as text', async ({ page, request }) => {
+    await openThroughRemotePage(page, '', moduleMessage('ChineseSanDuanShi', 'chinese_sanduanshiduan', 'yw1a-sdsempty', '三段式'));
+    await expect(page.locator(`${drill} .part-c`)).toHaveText('休息一下吧。');
+    await expect(page.locator(`${drill} .item`)).toHaveCount(0);
+    await back(page, drill);
+    await expect.poll(async () => (await reports(request)).length).toBe(1);
+    expect(statesReport((await reports(request))[0]).states).toEqual([]);
+
+    await openThroughRemotePage(page, '', moduleMessage('ChineseSanDuanShi', 'chinese_sanduanshiduan', 'yw1a-0101', '三段式'));
+    await expect(page.locator(`${drill} .short .item`)).toHaveCount(5);
+    await expect(page.locator(`${drill} .short .item`).nth(3)).toContainText('/images/ren.png');
+    await expect(page.locator(`${drill} .short img`)).toHaveCount(0);
+  });
+});

@@ -65,6 +65,13 @@ const LESSON_OPENS = [
   },
   { label: 'UserStarBonusPage', name: 'UserStarBonusPage', params: {}, tag: 'user-star-bonus-page', ready: '.card' },
   { label: 'UserSchoolInfoPage', name: 'UserSchoolInfoPage', params: { type: 'userSchoolInfo' }, tag: 'user-school-info-page', ready: '.row' },
+  {
+    label: 'ChineseShiZi 16 characters',
+    name: 'ChineseShiZi',
+    params: { title: '识字', routeType: 'studySelectData', module_code: 'chinese_shizixunlian', node_code: 'yw1a-0101', value: 'node_code=yw1a-0101|module_code=chinese_shizixunlian' },
+    tag: 'page-chinese-shizi',
+    ready: '.cell[data-index="15"]',
+  },
 ];
 
 function sizes() {

@@ -181,6 +181,10 @@ const BUILT: Record<string, Loader> = {
     load: () => import('../pages/study/study-modules/chinese-xuexizhunbei/chinese-xuexizhunbei'),
   },
   ChineseShiZi: { tag: 'page-chinese-shizi', load: () => import('../pages/study/study-modules/chinese-shizi/chinese-shizi') },
+  ChineseSanDuanShi: {
+    tag: 'page-chinese-sanduanshi',
+    load: () => import('../pages/study/study-modules/chinese-sanduanshi/chinese-sanduanshi'),
+  },
   KnowledgeMoudles: { tag: 'knowledge-moudles', load: () => import('../pages/knowledge/knowledge-moudles/knowledge-moudles') },
   KnowledgeCatalog: { tag: 'page-knowledge-catalog', load: () => import('../pages/knowledge/knowledge-catalog/knowledge-catalog') },
   KnowledgeSetting: { tag: 'page-knowledge-setting', load: () => import('../pages/knowledge/knowledge-setting/knowledge-setting') },

@@ -10,7 +10,7 @@ import { pageStyles } from '../../../../framework/page';
 import type { Subscription } from '../../../../framework/result-channel';
 import type { ModuleData } from '../../../../providers/study-data';
 import { LessonPage } from '../lesson-common/lesson-page';
-import { longPressCells } from '../lesson-common/press-cells';
+import { CellPress } from '../lesson-common/press-cells';
 import { lessonStyles } from '../lesson-common/lesson-styles';
 import { shiziStyles } from './chinese-shizi.styles';
 import {
@@ -51,8 +51,7 @@ export class ChineseShiZi extends LessonPage {
   private hasList = false;
   private soundSub: Subscription | null = null;
   private media: MediaQueryList | null = null;
-  private dropPress: (() => void) | null = null;
-  private pressGrid: HTMLElement | null = null;
+  private readonly press = new CellPress(LONG_PRESS_MS, (i) => this.setImportant(i));
   private readonly onMedia = () => {
     this.wide = !!this.media?.matches;
   };
@@ -77,20 +76,12 @@ export class ChineseShiZi extends LessonPage {
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.media?.removeEventListener?.('change', this.onMedia);
-    this.dropPress?.();
-    this.dropPress = null;
-    this.pressGrid = null;
+    this.press.release();
   }
 
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
-    const grid = this.renderRoot.querySelector<HTMLElement>('.grid');
-    if (grid === this.pressGrid) return;
-    this.dropPress?.();
-    this.dropPress = null;
-    this.pressGrid = grid;
-    if (!grid) return;
-    this.dropPress = longPressCells(grid, LONG_PRESS_MS, (i) => this.setImportant(i));
+    this.press.follow(this.renderRoot.querySelector<HTMLElement>('.grid'));
   }
 
   protected acceptContent(data: ModuleData): boolean {

@@ -17,3 +17,28 @@ export function longPressCells(list: HTMLElement, ms: number, onPress: (index: n
     drop();
   };
 }
+
+/** Keeps one cell press on whichever list element a screen shows now (lists come and go with the content). */
+export class CellPress {
+  private list: HTMLElement | null = null;
+  private drop: (() => void) | null = null;
+
+  constructor(
+    private ms: number,
+    private onPress: (index: number) => void,
+  ) {}
+
+  /** Follows the list shown now; call after every render. */
+  follow(list: HTMLElement | null): void {
+    if (list === this.list) return;
+    this.release();
+    this.list = list;
+    if (list) this.drop = longPressCells(list, this.ms, this.onPress);
+  }
+
+  release(): void {
+    this.drop?.();
+    this.drop = null;
+    this.list = null;
+  }
+}

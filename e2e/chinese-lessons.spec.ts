@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { PHONE, SAMPLE_USER, expectStack, fields, moduleMessage, noResourceHost, openThroughRemotePage, quietNotices, requestsTo, resetServer, setFaults, signedIn, statesReport } from './helpers';
 
 const STUDY_ROUTE = '/api/study_module_data/study_route.php';
@@ -14,6 +14,23 @@ test.beforeEach(async ({ page, request }) => {
 
 async function reports(request: Parameters<typeof requestsTo>[0]) {
   return (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'POST').map((r) => fields(r.body));
+}
+
+/** Holds the mouse on an element well past the 500 ms press, once it has come to rest (pages slide in). */
+async function longPressOn(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await target.boundingBox();
+      return JSON.stringify(before) === JSON.stringify(box);
+    })
+    .toBe(true);
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
 }
 
 const back = (page: Page, tag: string) => page.locator(`${tag} app-header`).getByRole('button', { name: '返回' }).click();
@@ -71,11 +88,7 @@ test.describe('character learning', () => {
     await expect(page.locator(`${shizi} .hint`)).toHaveText('长按屏幕标记重点字');
     const cell = page.locator(`${shizi} .cell[data-index="1"]`);
     await expect(cell).not.toHaveClass(/key/);
-    const box = (await cell.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
+    await longPressOn(page, cell);
     await expect(cell).toHaveClass(/key/);
     // The press was no tap: the box still shows the first character.
     await expect(page.locator(`${shizi} .char`)).toHaveText('天');
@@ -124,12 +137,7 @@ test.describe('three-part drill', () => {
     await expect(items.nth(0).locator('.ShowRedColor')).toHaveText('天');
     await expect.poll(async () => (await requestsTo(request, SOUNDS + 'tk-1.mp3')).length).toBeGreaterThan(0);
 
-    await items.nth(6).scrollIntoViewIfNeeded();
-    const box = (await items.nth(6).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
+    await longPressOn(page, items.nth(6));
     await expect(items.nth(6)).toHaveClass(/bgcolor/);
 
     await back(page, drill);

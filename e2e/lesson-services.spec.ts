@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import {
   DEVICE,
   PHONE,
@@ -25,8 +25,6 @@ test.beforeEach(async ({ page, request }) => {
   await noResourceHost(page);
   await quietNotices(page);
 });
-
-const received = (page: Page) => page.locator('module-placeholder-page .received[data-state=received]');
 
 /** The query of a logged JSONP request, as name/value pairs in the order sent. */
 function queryPairs(search: string): [string, string][] {
@@ -124,9 +122,8 @@ test.describe('offline package on the simulated device', () => {
         ChineseBeiSongKeWen: 'page-chinese-beisongkewen',
         ChineseYueDuKeWen: 'page-chinese-yuedukewen',
       };
-      const tag = builtTags[pageName] ?? 'module-placeholder-page';
-      if (builtTags[pageName]) await expect.poll(() => page.locator(tag).evaluate((el) => (el as unknown as { loadState: string }).loadState)).toBe('ready');
-      else await expect(received(page)).toBeVisible();
+      const tag = builtTags[pageName];
+      await expect.poll(() => page.locator(tag).evaluate((el) => (el as unknown as { loadState: string }).loadState)).toBe('ready');
       // The text audio of reading and recitation is checked beside the delivery and lands in the same record.
       const sounds = () =>
         page.locator(tag).evaluate((el) => {
@@ -164,32 +161,23 @@ test.describe('offline package on the simulated device', () => {
   }
 });
 
-test.describe('sound lists', () => {
+test.describe('a sound that ends or fails', () => {
   const media = 'http://localhost:8100/media/study/ywrj101/yw1a-0101/sounds/';
-  // The sounds the server is asked for, besides the broken one that never reaches it.
-  const lists: Array<[string, string[], string, string[]]> = [
-    ['a, a broken b, c', ['tian', 'di', 'ren'], 'audioEnded', ['tian', 'ren']],
-    ['a, a broken b', ['tian', 'di'], 'audioError', ['tian']],
-  ];
-  for (const [name, list, result, fetched] of lists) {
-    test(`${name} plays through to one "${result}"`, async ({ page, request }) => {
+  for (const [name, broken] of [
+    ['played to its end', false],
+    ['answering 404', true],
+  ] as const) {
+    test(`an answer sound ${name} sets the tapped drill item back to its question`, async ({ page, request }) => {
       await signedIn(page);
-      await page.route(media + 'di.mp3', (route) => route.fulfill({ status: 404, body: '' }));
-      // Any lesson still on the stand-in, which plays a list of sounds.
+      if (broken) await page.route(media + 'tk-2.mp3', (route) => route.fulfill({ status: 404, body: '' }));
       await openThroughRemotePage(page, '', moduleMessage('ChineseSanDuanShi', 'chinese_tiankongduan', 'yw1a-0101', '天地人'));
-      await expect(received(page)).toBeVisible();
-      await page.locator('module-placeholder-page').evaluate(
-        (el, sounds) => (el as unknown as { playSounds(list: string[]): void }).playSounds(sounds),
-        list.map((n) => media + n + '.mp3'),
-      );
-      await expect(page.locator('module-placeholder-page .played')).toHaveText(`播放结束：${result}`, { timeout: 10_000 });
-      // The progress bar, started before the list, took over the length of a sound.
-      await expect(page.locator('module-placeholder-page play-process .duration')).toHaveText(/^\d\d:\d\d$/);
-      // Nothing more arrives after the one report.
-      await page.waitForTimeout(300);
-      await expect(page.locator('module-placeholder-page .played')).toHaveText(`播放结束：${result}`);
-      const sound = (n: string) => requestsTo(request, '/media/study/ywrj101/yw1a-0101/sounds/' + n + '.mp3');
-      for (const n of ['tian', 'ren']) expect((await sound(n)).length > 0, n).toBe(fetched.includes(n));
+      const item = page.locator('page-chinese-sanduanshi .item').nth(1);
+      await item.click();
+      // A failing sound may end before the answer could be seen.
+      if (!broken) await expect(item.locator('.ShowRedColor')).toHaveText('地');
+      await expect(item.locator('.ShowRedColor')).toHaveCount(0, { timeout: 10_000 });
+      await expect(item).toContainText('宽宽的（');
+      expect((await requestsTo(request, '/media/study/ywrj101/yw1a-0101/sounds/tk-2.mp3')).length > 0).toBe(!broken);
     });
   }
 });

@@ -155,16 +155,12 @@ export const MODULE_PAGES: readonly string[] = [
 /** `needs`: the services a screen waits for before it opens (default all). */
 type Loader = { tag: string; load: () => Promise<unknown>; needs?: 'core' | 'shell' | 'all' };
 
-/** Stand-in of every lesson module screen until it is built: it asks for its content and reports. */
-const MODULE_PLACEHOLDER: Loader = { tag: 'module-placeholder-page', load: () => import('./module-placeholder') };
-
 /** A word drill or text lesson, through the one module that fetches them. */
 const lessonPage = (name: string): Promise<unknown> =>
   import('../pages/study/study-modules/lesson-loader').then((m): Promise<unknown> => m.lessonPages[name as keyof typeof m.lessonPages]());
 
 /** Screens that exist; every other page opens the placeholder. */
 const BUILT: Record<string, Loader> = {
-  ...Object.fromEntries(MODULE_PAGES.map((name) => [name, MODULE_PLACEHOLDER])),
   MathKaoDianWenDa: { tag: 'math-kaodianwenda-page', load: () => import('../pages/study/study-modules/math-kaodianwenda/math-kaodianwenda') },
   VideoPlayer: { tag: 'video-player-page', load: () => import('../pages/study/study-modules/videoPlayer/videoPlayer') },
   FenBuKeCheng: { tag: 'fen-bu-ke-cheng-page', load: () => import('../pages/study/study-modules/fenBuKeCheng/fenBuKeCheng') },

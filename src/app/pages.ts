@@ -161,26 +161,20 @@ const lessonPage = (name: string): Promise<unknown> =>
 
 /** Screens that exist; every other page opens the placeholder. */
 const BUILT: Record<string, Loader> = {
-  MathKaoDianWenDa: { tag: 'math-kaodianwenda-page', load: () => import('../pages/study/study-modules/math-kaodianwenda/math-kaodianwenda') },
+  MathKaoDianWenDa: { tag: 'math-kaodianwenda-page', load: () => lessonPage('MathKaoDianWenDa') },
   VideoPlayer: { tag: 'video-player-page', load: () => import('../pages/study/study-modules/videoPlayer/videoPlayer') },
   FenBuKeCheng: { tag: 'fen-bu-ke-cheng-page', load: () => import('../pages/study/study-modules/fenBuKeCheng/fenBuKeCheng') },
-  QiangDa: { tag: 'qiangda-page', load: () => import('../pages/study/study-modules/qiangda/qiangda') },
-  MathZhaoCuoWu: { tag: 'math-zhaocuowu-page', load: () => import('../pages/study/study-modules/math-zhaocuowu/math-zhaocuowu') },
+  QiangDa: { tag: 'qiangda-page', load: () => lessonPage('QiangDa') },
+  MathZhaoCuoWu: { tag: 'math-zhaocuowu-page', load: () => lessonPage('MathZhaoCuoWu') },
   StudyCatalogPage: { tag: 'study-catalog-page', load: () => import('../pages/study/study-catalog/study-catalog') },
   StudySectionPage: { tag: 'study-section-page', load: () => import('../pages/study/study-section/study-section') },
   ExtraHomePage: { tag: 'extra-home-page', load: () => import('../pages/extra/extra-home/extra-home') },
   ExtraCatalogPage: { tag: 'extra-catalog-page', load: () => import('../pages/extra/extra-catalog/extra-catalog') },
   ExtraSectionPage: { tag: 'extra-section-page', load: () => import('../pages/extra/extra-section/extra-section') },
   DownLoadModal: { tag: 'download-modal', load: () => import('../components/download-modal/download-modal') },
-  ChineseXueXiZhunBei: {
-    tag: 'page-chinese-xuexizhunbei',
-    load: () => import('../pages/study/study-modules/chinese-xuexizhunbei/chinese-xuexizhunbei'),
-  },
-  ChineseShiZi: { tag: 'page-chinese-shizi', load: () => import('../pages/study/study-modules/chinese-shizi/chinese-shizi') },
-  ChineseSanDuanShi: {
-    tag: 'page-chinese-sanduanshi',
-    load: () => import('../pages/study/study-modules/chinese-sanduanshi/chinese-sanduanshi'),
-  },
+  ChineseXueXiZhunBei: { tag: 'page-chinese-xuexizhunbei', load: () => lessonPage('ChineseXueXiZhunBei') },
+  ChineseShiZi: { tag: 'page-chinese-shizi', load: () => lessonPage('ChineseShiZi') },
+  ChineseSanDuanShi: { tag: 'page-chinese-sanduanshi', load: () => lessonPage('ChineseSanDuanShi') },
   KnowledgeMoudles: { tag: 'knowledge-moudles', load: () => import('../pages/knowledge/knowledge-moudles/knowledge-moudles') },
   KnowledgeCatalog: { tag: 'page-knowledge-catalog', load: () => import('../pages/knowledge/knowledge-catalog/knowledge-catalog') },
   KnowledgeSetting: { tag: 'page-knowledge-setting', load: () => import('../pages/knowledge/knowledge-setting/knowledge-setting') },

@@ -11,4 +11,10 @@ export const lessonPages: Record<string, () => Promise<unknown>> = {
   ChineseYinPinJiangJie: () => import('./chinese-yinpinjiangjie/chinese-yinpinjiangjie'),
   ChineseBeiSongKeWen: () => import('./chinese-beisongkewen/chinese-beisongkewen'),
   ChineseYueDuKeWen: () => import('./chinese-yuedukewen/chinese-yuedukewen'),
+  MathKaoDianWenDa: () => import('./math-kaodianwenda/math-kaodianwenda'),
+  QiangDa: () => import('./qiangda/qiangda'),
+  MathZhaoCuoWu: () => import('./math-zhaocuowu/math-zhaocuowu'),
+  ChineseXueXiZhunBei: () => import('./chinese-xuexizhunbei/chinese-xuexizhunbei'),
+  ChineseShiZi: () => import('./chinese-shizi/chinese-shizi'),
+  ChineseSanDuanShi: () => import('./chinese-sanduanshi/chinese-sanduanshi'),
 };

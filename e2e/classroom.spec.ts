@@ -151,3 +151,63 @@ test.describe('classroom QR binding from home', () => {
     await expect(page.locator('classroom-qrcode')).toHaveCount(0);
   });
 });
+
+test.describe('the classroom guest changes grade', () => {
+  const GUEST = {
+    code: 'GUEST0SAMP',
+    user_name: '试用用户',
+    role: 'master',
+    grade_code: '101',
+    grade_name: '一年级上册',
+    chinese_textbook_code: 'chinese-rj-101',
+    chinese_textbook_name: '人教版语文一年级上册',
+    math_textbook_code: 'math-rj-101',
+    math_textbook_name: '人教版数学一年级上册',
+    english_textbook_code: 'english-wy1-101',
+    english_textbook_name: '外研版（一年级起点）英语一年级上册',
+  };
+  const grade = (page: Page) => page.locator('user-select-grade-userinfo-page');
+  const textbookAsks = async (request: APIRequestContext) =>
+    (await classroomRequests(request, '/api/route.php')).filter((r) => r.body.includes('routeType=textbook')).map((r) => fields(r.body).find(([k]) => k === 'value')?.[1]);
+
+  async function chooseGrade(page: Page, request: APIRequestContext, gradeName: string, section: string): Promise<void> {
+    await signedIn(page, GUEST, ORIGIN);
+    await page.goto(ORIGIN + '/');
+    await expectStack(page, ['HomePage']);
+    await page.locator('home-page').evaluate((el) => (el as unknown as { pushUserInfo(): void }).pushUserInfo());
+    await page.locator('user-info-page .grade-row').click();
+    await expect(grade(page).locator('[data-group=grade] [aria-checked=true]')).toHaveText('一年级');
+    await grade(page).locator('[data-group=grade] .option', { hasText: gradeName }).click();
+    await grade(page).locator('[data-group=section] .option', { hasText: section }).click();
+    await request.post(ORIGIN + '/__test/reset');
+  }
+
+  test('the three textbooks are checked against the new grade and the record is kept on the device only', async ({ page, request }) => {
+    await chooseGrade(page, request, '一年级', '下学期');
+    await grade(page).locator('button.next', { hasText: '完成设置' }).click();
+    await expectStack(page, ['HomePage', 'UserInfoPage']);
+    const info = page.locator('user-info-page');
+    await expect(info.locator('.grade-row .value')).toHaveText('一年级下学期');
+    // the old grade's textbooks are not in the new grade's lists: none is kept
+    expect((await textbookAsks(request)).sort()).toEqual(
+      ['语文', '数学', '英语'].map((s) => `grade_name=一年级下学期|subject_name=${s}|public_state=none`).sort(),
+    );
+    expect(await classroomRequests(request, '/api/user_api/update.php')).toEqual([]);
+    const stored = JSON.parse(String((await storeRecords(page)).userInfo));
+    expect(stored).toMatchObject({ code: 'GUEST0SAMP', grade_code: '102', chinese_textbook_code: 'none', math_textbook_code: 'none', english_textbook_code: 'none' });
+  });
+
+  test('a failed textbook list says so, puts the old grade back and stores nothing', async ({ page, request }) => {
+    await chooseGrade(page, request, '二年级', '上学期');
+    await request.post(ORIGIN + '/__test/faults', { data: { '/api/route.php': { type: 'status', status: 500, routeType: 'textbook', times: 1 } } });
+    await grade(page).locator('button.next', { hasText: '完成设置' }).click();
+    await expect(page.locator('app-alert-dialog')).toContainText('修改失败，请稍后重试');
+    await page.locator('app-alert-dialog').getByRole('button', { name: '确定' }).click();
+    await expectStack(page, ['HomePage', 'UserInfoPage', 'UserSelectGradePageUserInfo']);
+    expect(await classroomRequests(request, '/api/user_api/update.php')).toEqual([]);
+    expect(JSON.parse(String((await storeRecords(page)).userInfo))).toEqual(GUEST);
+    await grade(page).locator('app-header').getByRole('button', { name: '返回', exact: true }).click();
+    await expect(page.locator('user-info-page .grade-row .value')).toHaveText('一年级上册');
+    await expect(page.locator('user-info-page .book-name').first()).toHaveText('人教版语文一年级上册');
+  });
+});

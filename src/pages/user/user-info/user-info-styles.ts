@@ -250,9 +250,15 @@ export const userInfoStyles = [
       font-size: 12px;
       color: var(--app-text);
       text-align: center;
-      white-space: nowrap;
+      line-height: 1.4;
+      /* A phone's narrow cell shows the whole name on two lines; every cell keeps two lines' room so the row stays even. */
+      min-height: 2.8em;
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
       overflow: hidden;
-      text-overflow: ellipsis;
+      overflow-wrap: anywhere;
     }
     .delete {
       align-self: center;

@@ -80,6 +80,54 @@ function firstScreenCode(): Plugin {
   };
 }
 
+/** Screens the start can make the root, per edition: their code loads straight from the registry. */
+const ROOT_PAGES = [
+  '../pages/user/user-login/user-login',
+  '../pages/home/home',
+  '../pages/user/user-other/user-other-welcome/user-other-welcome',
+  '../pages/user/user-other/user-other-loading/user-other-loading',
+  '../pages/user/user-kavel/user-kavel-welcome/user-kavel-welcome',
+  '../pages/user/user-classroom/user-classroom-welcome/user-classroom-welcome',
+  '../pages/user/user-select-show/user-select-show',
+];
+const REGISTRY = resolve('src/app/pages.ts');
+const LOADERS_ID = '\0page-loaders';
+
+/**
+ * The page registry's imports of every other screen move to a chunk of their own, fetched once
+ * the first screen is up (or when such a screen opens first): each import carries the list of
+ * files it preloads, which the start script would otherwise hold for every screen.
+ */
+function laterPageLoaders(): Plugin {
+  let later: string[] = [];
+  return {
+    name: 'later-page-loaders',
+    apply: 'build',
+    resolveId: (id) => (id === LOADERS_ID ? id : null),
+    load(id) {
+      if (id !== LOADERS_ID) return null;
+      const dir = resolve('src/app');
+      return `export default [${later.map((m) => `() => import(${JSON.stringify(resolve(dir, m))})`).join(',\n')}];`;
+    },
+    transform(code, id) {
+      if (id !== REGISTRY) return null;
+      later = [];
+      const out = code.replace(/import\((['"])(\.{1,2}\/[^'"]+)\1\)/g, (all, _q, m: string) => {
+        if (ROOT_PAGES.includes(m)) return all;
+        later.push(m);
+        return `__laterPage(${later.length - 1})`;
+      });
+      // The chunk comes once the page has loaded and is idle, unless a screen asks for it before.
+      const loaders = `(__loaders ??= import(${JSON.stringify(LOADERS_ID)}))`;
+      return (
+        out +
+        `\nlet __loaders;\nfunction __laterPage(i) { return ${loaders}.then((m) => m.default[i]()); }\n` +
+        `addEventListener('load', () => (window.requestIdleCallback ?? ((cb) => setTimeout(cb, 50)))(() => void ${loaders}));\n`
+      );
+    },
+  };
+}
+
 // Editions are separate builds; each gets its own output folder unless told otherwise.
 const outDir = process.env.OUT_DIR || 'dist';
 
@@ -96,6 +144,7 @@ export default defineConfig({
   server: { port: 5173 },
   plugins: [
     firstScreenCode(),
+    laterPageLoaders(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -16,11 +16,20 @@ const card = (page: Page, title: string) => catalogue(page).getByRole('region', 
 
 test('from home: the Chinese card with its stars, level and rows, the English invitation; English asked after Chinese', async ({ page, request }) => {
   await signedIn(page);
+  // The level table is held until the card is drawn, the order a slow table takes.
+  let releaseTable!: () => void;
+  const tableHeld = new Promise<void>((ok) => (releaseTable = ok));
+  await page.route('**/assets/data/knowledge-level-chinese.json', async (route) => {
+    await tableHeld;
+    await route.continue();
+  });
   await page.goto('/');
   await expectStack(page, ['HomePage']);
   await page.locator('home-page [data-grid=phone] [data-tile=knowledge]').click();
   await expectStack(page, ['HomePage', 'KnowledgeCatalog']);
   const chinese = card(page, '语文 ● 日积月累');
+  await expect(chinese.locator('.stars')).toHaveText(/^16\s*$/);
+  releaseTable();
   await expect(chinese.locator('.stars')).toHaveText('16\u00a0\u3000瓢虫 ● 宝宝');
   await expect(chinese.locator('.rows .t')).toHaveText(['成语积累', '格言谚语', '数量词', '识字量']);
   const english = card(page, '英语 ● 日积月累');

@@ -271,6 +271,8 @@ test.describe('offline textbook package on the device', () => {
     await signedInAs(page, { ...SAMPLE_USER, book_code: { ...SAMPLE_USER.book_code, chinese_textbook_code: 'ywbsd101', math_textbook_code: 'sxbsd101' } }, DEVICE);
     await page.goto(DEVICE + '/#/StudyCatalog/chinese');
     await bar(page).locator('.fetch').click();
+    // The box fetches the zip itself: once it is asked for, a box gone means the install has ended.
+    await expect.poll(async () => (await requests(page.request)).filter((r) => r.path === '/media/study/packages/ywbsd101.zip').length, { timeout: 15_000 }).toBe(1);
     await expect(page.locator('download-modal')).toHaveCount(0, { timeout: 15_000 });
     await expect(bar(page).locator('.fetch')).toHaveAttribute('data-icon', 'download');
     expect((await storeRecords(page)).textbookInfo).toBeUndefined();

@@ -33,9 +33,21 @@ async function push(page: Page, name: string, params: Record<string, string>): P
 }
 
 const START = new Date('2026-03-02T08:00:00');
-/** Stops the page clock once the lesson is on screen; from then on only runFor moves it. */
+/**
+ * Stops the page clock once the lesson is on screen; from then on only runFor moves it. It stops a moment
+ * ahead of the page's own time: a long jump would fire the time limits of requests still on their way.
+ */
 async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(new Date(START.getTime() + 3_600_000));
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1000);
+      return;
+    } catch (e) {
+      // The page's clock ran past that moment meanwhile (a busy machine): read it again.
+      if (!String(e).includes('past')) throw e;
+    }
+  }
 }
 
 async function posts(request: APIRequestContext) {
@@ -93,11 +105,18 @@ test.describe('new-word reading', () => {
 
   test('an extra lesson asks the extra route and posts nothing', async ({ page, request }) => {
     await signedIn(page);
+    await page.clock.install({ time: START });
     await openLesson(page, 'ShengCiLangDu', lesson('extra_chinese_shengcilangdu', 'yw1a-sc12', '拔高识字', 'extraSelectData'));
-    await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去筛查' }).click();
-    await page.locator(`${TAG} .row[data-id="yw-sc-02"] .markbtn.yes`).click();
+    const screen = page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去筛查' });
+    await expect(screen).toBeVisible();
+    await stopClock(page);
+    await screen.click();
+    const row = page.locator(`${TAG} .row[data-id="yw-sc-02"]`);
+    await row.locator('.markbtn.yes').click();
     await expect(page.locator(`${TAG} .go-cards`)).toHaveText('去学习未完成7个词语');
-    await page.waitForTimeout(1300);
+    // The commit has run once the row folds away; a report would have left with it.
+    await page.clock.runFor(1000);
+    await expect(row).toHaveCount(0);
     expect((await requestsTo(request, EXTRA_ROUTE)).map((r) => r.method)).toEqual(['GET']);
     expect(await requestsTo(request, STUDY_ROUTE)).toEqual([]);
   });
@@ -107,6 +126,7 @@ test.describe('new-word reading', () => {
     await page.goto('/');
     await expectStack(page, ['HomePage']);
     await setFaults(request, { [STUDY_ROUTE]: { type: 'delay', ms: 3000, times: 1 } });
+    const slowReply = page.waitForResponse((r) => r.url().includes(STUDY_ROUTE) && r.url().includes('yw1a-sc12'));
     await push(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
     await expectStack(page, ['HomePage', 'ShengCiLangDu']);
     await back(page, TAG).click();
@@ -114,7 +134,9 @@ test.describe('new-word reading', () => {
     await push(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-0101', '天地人'));
     const menu = page.locator(`${TAG} mastery-menu`);
     await expect(menu.locator('.count b')).toHaveText(['6', '0']);
-    await page.waitForTimeout(3200);
+    // Lesson A's reply has come and its script has run (a finished request leaves no script behind).
+    await slowReply;
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('script[src*="yw1a-sc12"]').length)).toBe(0);
     await expect(menu.locator('.count b')).toHaveText(['6', '0']);
     await menu.getByRole('button', { name: '去筛查' }).click();
     await page.locator(`${TAG} .row`).first().locator('.markbtn.yes').click();

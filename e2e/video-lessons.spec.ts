@@ -125,6 +125,15 @@ test.describe('step-by-step slide lesson', () => {
     await expect.poll(async () => (await requests(request)).map((r) => r.path)).toContain('/media/study/sxrj101/sx1a-0302-1/sounds/step-1.mp3');
     await expect(slides(page).locator('.swiper-slide')).toHaveCount(5);
     await expect(slides(page).locator('.arrow.prev')).toHaveCount(0);
+    // the picture grows to the card area (dots kept free below it), not left at its own small size
+    const picture = slides(page).locator('.swiper-slide').first().locator('.picture img');
+    const carousel = slides(page).locator('.carousel');
+    await expect
+      .poll(async () => {
+        const [p, c] = await Promise.all([picture.boundingBox(), carousel.boundingBox()]);
+        return p && c ? Math.max(p.width / c.width, p.height / (c.height - 32)) : 0;
+      })
+      .toBeGreaterThan(0.98);
 
     const next = slides(page).locator('.arrow.next');
     await next.click();
@@ -161,6 +170,20 @@ test.describe('step-by-step slide lesson', () => {
   });
 });
 
+test.describe('step-by-step slide lesson on a phone in the browser', () => {
+  test.use({ viewport: PHONE });
+  test('the buttons keep a finger\'s width and the back label stays readable', async ({ page }) => {
+    await signedIn(page);
+    await openThroughRemotePage(page, '', moduleMessage('FenBuKeCheng', 'math_fenbukecheng', 'sx1a-0302-1', '加法'));
+    await expect(page.locator('fen-bu-ke-cheng-page .swiper-slide')).toHaveCount(5);
+    for (const control of ['.back', '.arrow.next']) {
+      const box = await page.locator(`fen-bu-ke-cheng-page ${control}`).boundingBox();
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+    }
+    await expect(page.locator('fen-bu-ke-cheng-page .back')).toHaveCSS('font-size', '13px');
+  });
+});
+
 test.describe('step-by-step slide lesson on an iPhone', () => {
   test.use({ viewport: { width: 375, height: 812 } });
   test('the status bar is hidden while the lesson is shown', async ({ page }) => {
@@ -170,6 +193,7 @@ test.describe('step-by-step slide lesson on an iPhone', () => {
     await expect(page.locator('fen-bu-ke-cheng-page .swiper-slide')).toHaveCount(5);
     await expect.poll(() => simCalls(page, 'statusBar.hide')).toEqual([[]]);
     expect(await simCalls(page, 'statusBar.show')).toEqual([]);
+
     await page.locator('fen-bu-ke-cheng-page .back').click();
     await expectStack(page, ['HomePage', 'WebPage']);
     await expect.poll(() => simCalls(page, 'statusBar.show')).toEqual([[]]);

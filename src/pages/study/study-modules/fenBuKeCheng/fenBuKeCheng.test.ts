@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietConsole } from '../../../../framework/test-support';
 import type { PlatformName } from '../../../../providers/environment';
 import { createLessonRig, lessonParams, settle, teardownLessonRig, type LessonRigOptions } from '../test-rig';
-import { controlSizes, hasHorn, lessonCards, playsOnArrival, renderWindow, soundOf, type StepCard } from './fenbu-rules';
+import { controlSizes, hasHorn, pictureSize, lessonCards, playsOnArrival, renderWindow, soundOf, type StepCard } from './fenbu-rules';
 import type { FenBuKeChengPage } from './fenBuKeCheng';
 import './fenBuKeCheng';
 
@@ -52,10 +52,22 @@ describe('rules', () => {
 
   it.each([
     [800, { arrow: 60, arrowIcon: 48, back: 80, backText: 20 }],
-    [400, { arrow: 30, arrowIcon: 24, back: 40, backText: 10 }],
+    [640, { arrow: 48, arrowIcon: 38.4, back: 64, backText: 16 }],
+    // a phone in the web build: buttons kept to a finger's width, the label readable
+    [300, { arrow: 44, arrowIcon: 35.2, back: 44, backText: 13 }],
   ])('slides %i px wide: %j', (w, sizes) => {
     const got = controlSizes(w);
     for (const [k, v] of Object.entries(sizes)) expect(got[k as keyof typeof got]).toBeCloseTo(v, 6);
+  });
+
+  it.each([
+    ['a small picture grows to the height', { width: 400, height: 300 }, { width: 1000, height: 600 }, { width: 800, height: 600 }],
+    ['a wide picture grows to the width', { width: 400, height: 100 }, { width: 1000, height: 600 }, { width: 1000, height: 250 }],
+    ['a big picture shrinks', { width: 2000, height: 1500 }, { width: 300, height: 600 }, { width: 300, height: 225 }],
+    ['no natural size', { width: 0, height: 0 }, { width: 300, height: 600 }, null],
+    ['no box yet', { width: 400, height: 300 }, { width: 0, height: 0 }, null],
+  ])('picture size: %s', (_name, natural, box, want) => {
+    expect(pictureSize(natural, box)).toEqual(want);
   });
 
   it.each<[string, StepCard, boolean, boolean, string]>([

@@ -22,6 +22,7 @@ import {
   hasHorn,
   isVideoCard,
   lessonCards,
+  pictureSize,
   playsOnArrival,
   renderWindow,
   soundOf,
@@ -29,6 +30,8 @@ import {
 } from './fenbu-rules';
 import { fenbuStyles } from './fenbu-styles';
 
+/** Height kept free for the pager dots under a picture grown to the card area. */
+const PAGER_ROOM_PX = 32;
 const ARROW_PATH = 'M15 4.5 7.5 12l7.5 7.5';
 
 @customElement('fen-bu-ke-cheng-page')
@@ -50,6 +53,8 @@ export class FenBuKeChengPage extends PageElement {
   @state() slidesWidth = 0;
   @state() slidesHeight = 0;
   @state() activeIndex = 0;
+  /** The natural size of each card's picture once it has loaded, by card index. */
+  @state() pictureNatural: Record<number, { width: number; height: number }> = {};
   /** Swiping and the arrow towards either end are allowed. */
   @state() allowPrev = false;
   @state() allowNext = true;
@@ -167,8 +172,11 @@ export class FenBuKeChengPage extends PageElement {
   }
 
   /** The first card's picture finished loading, or failed: either counts for the hint. */
-  private pictureDone(index: number): void {
+  private pictureDone(index: number, img?: HTMLImageElement): void {
     if (index === 0) this.firstPictureDone = true;
+    if (img && img.naturalWidth > 0 && img.naturalHeight > 0) {
+      this.pictureNatural = { ...this.pictureNatural, [index]: { width: img.naturalWidth, height: img.naturalHeight } };
+    }
   }
 
   // ---- the carousel ----
@@ -307,7 +315,11 @@ export class FenBuKeChengPage extends PageElement {
       </div>`;
     }
     const style = card.style ?? {};
-    const img = `max-width:${w}px;max-height:${h}px;border-radius:${style.borderRadius ?? '0'};border:${style.border ?? 'none'}`;
+    // a grown picture leaves the pager dots below it free (in the app they sit below it as read, too)
+    const room = this.cards.length > 1 ? PAGER_ROOM_PX : 0;
+    const fit = pictureSize(this.pictureNatural[i] ?? { width: 0, height: 0 }, { width: w, height: h - room });
+    const size = fit ? `width:${fit.width}px;height:${fit.height}px` : `max-width:${w}px;max-height:${h}px`;
+    const img = `${size};border-radius:${style.borderRadius ?? '0'};border:${style.border ?? 'none'}`;
     const hint = i === 0 && this.isHintShow;
     const playing = this.isHornAnimat;
     return html`<div class="card" style=${box}>
@@ -317,7 +329,7 @@ export class FenBuKeChengPage extends PageElement {
           alt=${`第 ${i + 1} 步`}
           style=${img}
           draggable="false"
-          @load=${() => this.pictureDone(i)}
+          @load=${(e: Event) => this.pictureDone(i, e.target as HTMLImageElement)}
           @error=${() => this.pictureDone(i)}
         />
         ${hasHorn(card) && !this.isHintShow

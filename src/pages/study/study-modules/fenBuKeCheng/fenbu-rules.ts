@@ -64,10 +64,28 @@ export interface ControlSizes {
   backText: number;
 }
 
-/** Sizes from the base length L = slidesWidth ÷ 0.8, the full extent the cards span 80% of. */
+/** Below these a child's finger misses the button or cannot read its label (a phone in the web build). */
+export const MIN_TAP_PX = 44;
+export const MIN_LABEL_PX = 13;
+
+/**
+ * Sizes from the base length L = slidesWidth ÷ 0.8, the full extent the cards span 80% of; on
+ * small screens no button falls below a finger's width and no label below a readable size.
+ */
 export function controlSizes(slidesWidth: number): ControlSizes {
   const L = slidesWidth / 0.8;
-  const arrow = L * 0.06;
-  const back = L * 0.08;
-  return { arrow, arrowIcon: arrow * 0.8, back, backText: back * 0.25 };
+  const arrow = Math.max(L * 0.06, MIN_TAP_PX);
+  const back = Math.max(L * 0.08, MIN_TAP_PX);
+  return { arrow, arrowIcon: arrow * 0.8, back, backText: Math.max(back * 0.25, MIN_LABEL_PX) };
+}
+
+/**
+ * The size a picture is drawn at: as large as the card area allows, keeping its proportions, so
+ * a small picture does not sit as a stamp in the middle of a tablet. Unknown sizes give none.
+ */
+export function pictureSize(natural: { width: number; height: number }, box: { width: number; height: number }): { width: number; height: number } | null {
+  const { width: nw, height: nh } = natural;
+  if (!(nw > 0 && nh > 0 && box.width > 0 && box.height > 0)) return null;
+  const scale = Math.min(box.width / nw, box.height / nh);
+  return { width: nw * scale, height: nh * scale };
 }

@@ -62,6 +62,18 @@ test.describe('messages', () => {
     await expect.poll(async () => (await storeRecords(page)).recordMessage).toBe('||12||26||15|');
   });
 
+  test('on a computer the banner keeps to the list\'s width, so its picture is not cut to a sliver', async ({ page }) => {
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await signedIn(page);
+    await page.goto('/#/UserMessage');
+    const banner = page.locator('user-message-page .banner');
+    const picture = banner.locator('slides-modal .swiper-slide img').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const [b, p] = await Promise.all([banner.boundingBox(), picture.boundingBox()]);
+    expect(b!.width).toBeLessThanOrEqual(760);
+    expect(b!.height / p!.height).toBeGreaterThan(0.45);
+  });
+
   test('the message view without parameters says there is nothing', async ({ page }) => {
     await signedIn(page);
     await page.goto('/#/web-message');
@@ -127,6 +139,14 @@ test.describe('user screen', () => {
     }
     // the web build deletes no packages
     await expect(screen(page).locator('.delete')).toHaveCount(0);
+    // on a phone the two shorter names are read whole, not cut off with an ellipsis
+    for (const i of [0, 1]) {
+      const cut = await screen(page)
+        .locator('.book-name')
+        .nth(i)
+        .evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
+      expect(cut).toBe(false);
+    }
   });
 
   test('a cover that answers 404 shows the default cover', async ({ page }) => {

@@ -42,8 +42,18 @@ export class UserMessagePage extends PageElement {
         overflow: hidden;
         clip: rect(0 0 0 0);
       }
+      /* as wide as the list at most: a full-width strip on a computer would crop the picture to a sliver */
       .banner {
-        height: min(36vw, 220px);
+        max-width: 760px;
+        height: min(36vw, 264px);
+        margin: 0 auto;
+      }
+      @media (min-width: 784px) {
+        .banner {
+          margin-top: 12px;
+          border-radius: 16px;
+          overflow: hidden;
+        }
       }
       ul {
         list-style: none;

@@ -177,8 +177,14 @@ test.describe('step-by-step slide lesson on a phone in the browser', () => {
     await openThroughRemotePage(page, '', moduleMessage('FenBuKeCheng', 'math_fenbukecheng', 'sx1a-0302-1', '加法'));
     await expect(page.locator('fen-bu-ke-cheng-page .swiper-slide')).toHaveCount(5);
     for (const control of ['.back', '.arrow.next']) {
-      const box = await page.locator(`fen-bu-ke-cheng-page ${control}`).boundingBox();
-      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
+      const button = page.locator(`fen-bu-ke-cheng-page ${control}`);
+      await expect(button).toBeVisible();
+      await expect
+        .poll(async () => {
+          const box = await button.boundingBox();
+          return box ? Math.min(box.width, box.height) : 0;
+        })
+        .toBeGreaterThanOrEqual(44);
     }
     await expect(page.locator('fen-bu-ke-cheng-page .back')).toHaveCSS('font-size', '13px');
   });

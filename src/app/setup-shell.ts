@@ -2,7 +2,7 @@
 // screen; the pages that use them wait for them. The knowledge data is here for the home
 // screen's daily reminder, which would otherwise fetch every lesson service before its first frame.
 import type { Services } from './context';
-import type { SetupDeps } from './setup';
+import type { SetupDeps } from './setup-deps';
 import { StudyCom } from '../providers/study-com';
 import { GetJsonProvider } from '../providers/get-json';
 import { WeachatProvider } from '../providers/weachat';

@@ -1,9 +1,7 @@
 // Creates the shared services once, in dependency order.
 import type { Services } from './context';
-import type { Platform } from '../platform/types';
-import type { Bus } from '../framework/bus';
-import type { KeyValueStore } from '../framework/store';
 import type { FetchLike } from '../providers/http-types';
+import type { SetupDeps, ServiceGroup } from './setup-deps';
 import { CommonData } from '../providers/common-data';
 import { HttpCommon } from '../providers/http-common';
 import { UserOtherData } from '../providers/user-other-data';
@@ -13,17 +11,6 @@ import { UserData } from '../providers/user-data';
 import { JsonGet } from '../providers/json-get';
 import { ConsoleAnalyticsClient } from '../platform/web/analytics-console';
 
-export interface SetupDeps {
-  platform: Platform;
-  store: KeyValueStore;
-  bus: Bus;
-  isHttp: boolean;
-  fetch?: FetchLike;
-  href?: string;
-}
-
-/** Which services a page needs: the core ones only, also those of the home screen, or all. */
-export type ServiceGroup = 'core' | 'shell' | 'all';
 
 /**
  * Creates the services in dependency order. The core ones (edition, HTTP, users, environment,

@@ -6,7 +6,7 @@ import { appContext } from '../../app/context';
 import { PageElement, pageStyles } from '../../framework/page';
 import { safeDecode } from '../../framework/sanitize';
 import { EnvironmentProvider } from '../../providers/environment';
-import { frameAddress, frameTarget, fromFrame, readBridgeMessage } from '../../pages/web-page/bridge';
+import { frameAddress, frameTarget, fromFrame, readBridgeMessage } from './bridge';
 
 export const WEB_MODAL_TAG = 'web-modal-component';
 

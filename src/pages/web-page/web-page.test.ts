@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, framedWindow, postToApp, settle, teardownHarness, type Harness } from '../home/test-harness';
 import type { PlatformName } from '../../providers/environment';
-import { frameTarget, readBridgeMessage } from './bridge';
+import { frameTarget, readBridgeMessage } from '../../components/web-modal/bridge';
 import { WebPage } from './web-page';
 import './web-page';
 import { quietConsole } from '../../framework/test-support';

@@ -7,7 +7,7 @@ import { PageElement, pageStyles } from '../../framework/page';
 import '../../framework/app-header';
 import '../../framework/app-spinner';
 import { EnvironmentProvider } from '../../providers/environment';
-import { frameAddress, frameTarget, fromFrame, readBridgeMessage } from './bridge';
+import { frameAddress, frameTarget, fromFrame, readBridgeMessage } from '../../components/web-modal/bridge';
 
 export const WEB_PAGE_TAG = 'web-page';
 

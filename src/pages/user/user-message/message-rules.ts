@@ -1,6 +1,6 @@
 // How the message list reads its records: category by picture address, the date rule, what a tap opens.
 import { safeDecode } from '../../../framework/decode';
-import { frameTarget } from '../../web-page/bridge';
+import { frameTarget } from '../../../components/web-modal/bridge';
 import type { MessageItem } from '../../../components/message-modal/message-modal';
 
 export const MESSAGE_PICTURE = 'assets/images/user-message/message.svg';

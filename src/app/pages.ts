@@ -1,5 +1,4 @@
 // Every screen of the app, by the page name screens open it with.
-// Screens not built yet open a placeholder that shows their name and parameters.
 import type { PageLink } from '../framework/nav';
 import { servicesReady } from './context';
 
@@ -159,7 +158,7 @@ type Loader = { tag: string; load: () => Promise<unknown>; needs?: 'core' | 'she
 const lessonPage = (name: string): Promise<unknown> =>
   import('../pages/study/study-modules/lesson-loader').then((m): Promise<unknown> => m.lessonPages[name as keyof typeof m.lessonPages]());
 
-/** Screens that exist; every other page opens the placeholder. */
+/** The code of every screen, by page name. */
 const BUILT: Record<string, Loader> = {
   MathKaoDianWenDa: { tag: 'math-kaodianwenda-page', load: () => lessonPage('MathKaoDianWenDa') },
   VideoPlayer: { tag: 'video-player-page', load: () => import('../pages/study/study-modules/videoPlayer/videoPlayer') },
@@ -260,11 +259,10 @@ const BUILT: Record<string, Loader> = {
   },
 };
 
-const PLACEHOLDER: Loader = { tag: 'placeholder-page', load: () => import('../framework/placeholder-page'), needs: 'core' };
-
 export function pageLinks(): PageLink[] {
   return PAGE_TABLE.map((p) => {
-    const loader = BUILT[p.name] ?? PLACEHOLDER;
+    const loader = BUILT[p.name];
+    if (!loader) throw new Error(`page ${p.name} has no code`);
     return {
       name: p.name,
       segment: p.segment,

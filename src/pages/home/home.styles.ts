@@ -323,10 +323,11 @@ export const homeStyles = css`
   .warn {
     position: absolute;
     z-index: 1;
-    left: 6px;
-    bottom: 6px;
-    width: 25%;
-    max-width: 64px;
+    /* in the corner, clear of the tile's picture and its words */
+    top: 6px;
+    right: 6px;
+    width: 18%;
+    max-width: 40px;
     aspect-ratio: 1 / 1;
     pointer-events: none;
     animation: ring 2.4s ease-in-out infinite;

@@ -369,6 +369,7 @@ export const readingStyles = css`
     position: absolute;
     left: 50%;
     bottom: 12px;
+    margin-left: -29px;
     width: 58px;
     height: 58px;
     padding: 0;

@@ -609,7 +609,7 @@ export class ChineseYueDuKeWen extends LessonPage {
     const spaced = questions || (!this.english && !this.isPlay && this.hasContent);
     return this.renderFrame(
       () => html`${this.renderProblem()}
-        <div class=${classMap({ body: true, split: markers && this.isNewQuestionPcShow && this.isExplain })}>
+        <div class=${classMap({ body: true, split: markers && this.isNewQuestionPcShow && this.isExplain && this.isShowNewQuestion })}>
           <div class="scroll yuedukewen">
             <div id="content" class=${classMap({ spaced })}></div>
             ${!this.isNewQuestionPcShow && markers ? this.renderPanel('in-text') : nothing}

@@ -50,14 +50,18 @@ function declarations(text: string): string[] {
   return out.map((d) => d.trim()).filter(Boolean);
 }
 
-function keeps(declaration: string): boolean {
-  const colon = declaration.indexOf(':');
-  if (colon <= 0) return false;
-  const name = declaration.slice(0, colon).trim().toLowerCase();
-  const value = declaration.slice(colon + 1).trim().toLowerCase();
+/** Whether a style property may keep this value. */
+export function keptProperty(property: string, rawValue: string): boolean {
+  const name = property.trim().toLowerCase();
+  const value = rawValue.trim().toLowerCase();
   if (!KEPT.has(name) || value === '' || REFUSED.test(value)) return false;
   if (name === 'display') return DISPLAY.has(value.replace(/\s*!important$/, ''));
   return true;
+}
+
+function keeps(declaration: string): boolean {
+  const colon = declaration.indexOf(':');
+  return colon > 0 && keptProperty(declaration.slice(0, colon), declaration.slice(colon + 1));
 }
 
 /**

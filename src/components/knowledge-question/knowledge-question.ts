@@ -10,6 +10,7 @@ import { safeDecode } from '../../framework/decode';
 import { themeVars } from '../../framework/theme';
 import type { KnowledgeCommon, KnowledgeOption } from '../../providers/knowledge-common';
 import type { KnowledgeItemContent } from '../../providers/knowledge-data';
+import { keptProperty } from '../../framework/style-filter';
 
 export type Subject = 'chinese' | 'english';
 
@@ -34,40 +35,16 @@ function appServices(): QuestionServices {
   };
 }
 
-// Server style maps may size and colour a text, never place or cover anything.
-const STYLE_PROPS = new Set([
-  'color',
-  'background-color',
-  'font-size',
-  'font-weight',
-  'font-style',
-  'font-family',
-  'text-align',
-  'text-decoration',
-  'text-indent',
-  'line-height',
-  'letter-spacing',
-  'vertical-align',
-  'margin',
-  'padding',
-  'border',
-  'width',
-  'height',
-  'max-width',
-  'display',
-]);
-const DISPLAY_VALUES = new Set(['inline', 'inline-block', 'block', 'none']);
-
-/** A server style map reduced to the properties a text may take. */
+/** A server style map reduced to what an outside style may keep: size and colour, never placing or covering. */
 export function safeStyle(value: unknown): Record<string, string> {
   if (!value || typeof value !== 'object') return {};
   const out: Record<string, string> = {};
   for (const [rawKey, raw] of Object.entries(value as Record<string, unknown>)) {
     const key = rawKey.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()).trim();
-    if (!STYLE_PROPS.has(key) || (typeof raw !== 'string' && typeof raw !== 'number')) continue;
+    if (typeof raw !== 'string' && typeof raw !== 'number') continue;
     const v = String(raw).trim();
-    if (/url\(|expression|var\(|position|[;{}<>]/i.test(v)) continue;
-    if (key === 'display' && !DISPLAY_VALUES.has(v)) continue;
+    // A semicolon would end the declaration inside a style text.
+    if (v.includes(';') || !keptProperty(key, v)) continue;
     out[key] = v;
   }
   return out;

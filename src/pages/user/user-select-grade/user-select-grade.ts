@@ -1,19 +1,19 @@
 // Onboarding, first step: grade and semester from the server's list. The seed record of the
 // sign-in road becomes the shared user record here, and the greeting shows over the screen.
-import { css, html, nothing } from 'lit';
+import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { appContext, type AppContext } from '../../../app/context';
 import { PageElement, pageStyles } from '../../../framework/page';
 import { Subscriptions } from '../../../framework/result-channel';
 import '../../../framework/app-header';
-import { lostNetworkPicture } from '../../../components/http-error/pictures';
 import { hasCode } from '../../../providers/user-data';
 import type { UserInfo } from '../../../providers/user-types';
 import { findGradeRow, gradeMaps, gradeRowsOf, type GradeMaps, type GradeRow } from '../shared/grade-maps';
 import { LOADING_TEXT, isRecord, listenOnce } from '../shared/screen';
 import { resetTextbookChoice } from '../shared/textbook-choice';
 import { userStyles } from '../shared/user-styles';
-import { choiceStyles, namesAsItems, optionGrid } from '../shared/choice-options';
+import { choiceStyles } from '../shared/choice-options';
+import { gradeSections } from '../shared/grade-sections';
 
 @customElement('page-user-select-grade')
 export class UserSelectGradePage extends PageElement {
@@ -140,21 +140,17 @@ export class UserSelectGradePage extends PageElement {
     return html`<app-header heading="年级和学期"></app-header>
       <div class="content">
         <div class="column narrow">
-          <section class="block card" aria-labelledby="grade-h">
-            <h2 id="grade-h">请选择年级:</h2>
-            ${this.loadFailed
-              ? html`<div class="reload">
-                  ${lostNetworkPicture}
-                  <button type="button" @click=${() => this.requestList()}>重新加载</button>
-                </div>`
-              : optionGrid('grade', this.isCanNext ? namesAsItems(this.gradeList, this.gradeText, (n) => this.selectGrade(n)) : null)}
-          </section>
-          ${this.gradeText
-            ? html`<section class="block card" aria-labelledby="section-h">
-                <h2 id="section-h">请选择学期:</h2>
-                ${optionGrid('section', namesAsItems(this.sectionList, this.sectionText, (n) => this.selectSection(n)))}
-              </section>`
-            : nothing}
+          ${gradeSections({
+            failed: this.loadFailed,
+            ready: this.isCanNext,
+            gradeList: this.gradeList,
+            gradeText: this.gradeText,
+            sectionList: this.sectionList,
+            sectionText: this.sectionText,
+            selectGrade: (n) => this.selectGrade(n),
+            selectSection: (n) => this.selectSection(n),
+            retry: () => this.requestList(),
+          })}
         </div>
       </div>
       <div class="footer">

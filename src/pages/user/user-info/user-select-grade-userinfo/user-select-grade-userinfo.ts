@@ -8,8 +8,7 @@ import '../../../../framework/app-header';
 import { PageElement } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';
 import { CommonData } from '../../../../providers/common-data';
-import { lostNetworkPicture } from '../../../../components/http-error/pictures';
-import { namesAsItems, optionGrid } from '../../shared/choice-options';
+import { gradeSections } from '../../shared/grade-sections';
 import { findGradeRow, gradeMaps, gradeRowsOf, type GradeMaps, type GradeRow } from '../../shared/grade-maps';
 import { listenOnce } from '../../shared/screen';
 import { UserSelectGradePage } from '../../user-select-grade/user-select-grade';
@@ -138,22 +137,18 @@ export class UserSelectGradePageUserInfo extends PageElement {
     return html`<app-header heading="年级和学期"></app-header>
       <div class="content">
         <div class="column narrow">
-          <section class="block card" aria-labelledby="grade-h">
-            <h2 id="grade-h">请选择年级:</h2>
-            ${this.loadFailed
-              ? html`<div class="reload" role="alert">
-                  ${lostNetworkPicture}
-                  <span>${GRADE_FAILED}</span>
-                  <button type="button" @click=${() => this.requestList()}>重新加载</button>
-                </div>`
-              : optionGrid('grade', this.loaded ? namesAsItems(this.gradeList, this.gradeText, (n) => this.selectGrade(n)) : null)}
-          </section>
-          ${this.gradeText
-            ? html`<section class="block card" aria-labelledby="section-h">
-                <h2 id="section-h">请选择学期:</h2>
-                ${optionGrid('section', namesAsItems(this.sectionList, this.sectionText, (n) => this.selectSection(n)))}
-              </section>`
-            : nothing}
+          ${gradeSections({
+            failed: this.loadFailed,
+            ready: this.loaded,
+            gradeList: this.gradeList,
+            gradeText: this.gradeText,
+            sectionList: this.sectionList,
+            sectionText: this.sectionText,
+            selectGrade: (n) => this.selectGrade(n),
+            selectSection: (n) => this.selectSection(n),
+            retry: () => this.requestList(),
+            failText: GRADE_FAILED,
+          })}
         </div>
       </div>
       ${this.sectionText

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
 import { readFileSync, writeFileSync } from 'node:fs';
+import { FIRST_PAINT_EVENT } from './src/framework/first-paint';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -117,12 +118,13 @@ function laterPageLoaders(): Plugin {
         later.push(m);
         return `__laterPage(${later.length - 1})`;
       });
-      // The chunk comes once the page has loaded and is idle, unless a screen asks for it before.
+      // The chunk comes once the first screen has been drawn and the page is idle, unless a
+      // screen asks for it before.
       const loaders = `(__loaders ??= import(${JSON.stringify(LOADERS_ID)}))`;
       return (
         out +
         `\nlet __loaders;\nfunction __laterPage(i) { return ${loaders}.then((m) => m.default[i]()); }\n` +
-        `addEventListener('load', () => (window.requestIdleCallback ?? ((cb) => setTimeout(cb, 50)))(() => void ${loaders}));\n`
+        `addEventListener(${JSON.stringify(FIRST_PAINT_EVENT)}, () => (window.requestIdleCallback ?? ((cb) => setTimeout(cb, 50)))(() => void ${loaders}), { once: true });\n`
       );
     },
   };

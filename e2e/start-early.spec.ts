@@ -91,7 +91,10 @@ test('the first banner shows as a plain picture before the carousel code arrives
   await expectStack(page, ['HomePage']);
   const first = pictures(page).first();
   await expect(first).toHaveAttribute('alt', '新学期 同步学');
-  await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // Loaded and fitted to its box, as the carousel will fit it.
+  await expect
+    .poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && /max(Width|Height)/.test(img.className)))
+    .toBe(true);
   const before = await first.boundingBox();
   const carousel = () => page.locator('home-page slides-modal').evaluate((el) => Boolean((el as unknown as { carousel: unknown }).carousel));
   expect(await carousel()).toBe(false);

@@ -8,9 +8,11 @@ import { Overlays } from './framework/overlays';
 import { createServices } from './app/setup';
 import { setAppContext, setServicesLoader, servicesReady } from './app/context';
 import { pageLinks } from './app/pages';
+import { afterFirstPaint, firstScreenShown, holdUntilFirstPaint } from './framework/first-paint';
 import './app/app-root';
 
 installOpenUrlHandler();
+holdUntilFirstPaint();
 
 async function boot(): Promise<void> {
   // One turn for the answers already waiting (the start page's store read, page code fetched
@@ -37,13 +39,16 @@ async function boot(): Promise<void> {
     firstScreenMarked = true;
     document.getElementById('boot')?.remove();
     performance.mark('first-screen');
-    // The remaining services and the offline cache start once the first screen is up.
+    firstScreenShown();
+    // The remaining services and the offline cache start once the first screen has been drawn.
     const idle =
       (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
-    idle(() => {
-      void servicesReady();
-      registerOfflineCache(isHttp);
-    });
+    afterFirstPaint(() =>
+      idle(() => {
+        void servicesReady();
+        registerOfflineCache(isHttp);
+      }),
+    );
   });
 
   void root.start();

@@ -49,6 +49,10 @@ function setup(href: string, build: { appType: string; channel: string }, script
     },
   };
   const userOther = { THIRD_PARTY_CONFIG_JSON: { control: 'none' } };
+  const configRequests = {
+    prefetch: (types: string[]) => calls.push('prefetch ' + types.join(' ')),
+    peek: () => undefined,
+  };
   const roots: string[] = [];
   const nav = {
     setRoot: vi.fn(async (name: string) => {
@@ -68,7 +72,7 @@ function setup(href: string, build: { appType: string; channel: string }, script
   const env = { IS_HTTP: isHttp, IS_WEACHAT: false, IS_WEACHAT_SHARE: false };
   const analytics = { initAnalytics: vi.fn(() => Promise.resolve()) };
   const ctx = {
-    services: { common, userData, userOther, env, analytics },
+    services: { common, userData, userOther, env, analytics, configRequests },
     nav,
     overlays,
     platform,
@@ -112,10 +116,10 @@ describe('first screen', () => {
     expect(t.userOther.THIRD_PARTY_CONFIG_JSON.control).toBe(reason);
   });
 
-  it('a stored user posts the login in the background and waits only for the notices', async () => {
+  it('a stored user posts the login in the background and the home documents beside, and waits only for the notices', async () => {
     const t = setup(OWN, TAVRO, { load: 'loadUserSuccess', notice: 'err' });
     await t.root.start();
-    expect(t.calls).toEqual(['loadUserInfo', 'getUserNotice', 'loginUserInfo']);
+    expect(t.calls).toEqual(['loadUserInfo', 'getUserNotice', 'loginUserInfo', 'prefetch banner config']);
     expect(t.loading.dismiss).toHaveBeenCalled();
   });
 

@@ -4,6 +4,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { appContext, servicesReady } from './context';
 import { CommonData } from '../providers/common-data';
 import { hasCode } from '../providers/user-data';
+import { HOME_DOCUMENTS } from '../providers/config-request';
 
 const START_TEXT = '正在启动中 请稍候... ... ';
 /** How long the start may take before its loading overlay shows. */
@@ -141,12 +142,28 @@ export class AppRootComponent extends LitElement {
         userData.getUserNotice();
         userData.loginUserInfo();
         // The home screen's first documents travel beside the notices; the home takes their replies.
-        void servicesReady('shell').then(() => appContext().services.getJson?.prefetchHomeDocuments());
+        this.prefetchHomeDocuments();
       });
     }
     this.closeLoading();
     console.log('本地没有用户信息 进入欢迎页面...');
     return this.setRootPage('UserLoginPage');
+  }
+
+  private prefetchHomeDocuments(): void {
+    const { configRequests } = appContext().services;
+    configRequests.prefetch(HOME_DOCUMENTS);
+    // The first banner picture is asked for as soon as its document is here, while the home
+    // screen is still being drawn.
+    const banner = configRequests.peek('banner');
+    if (!banner) return;
+    Promise.all([banner, servicesReady('shell'), import('../components/slides-modal/slides-modal')]).then(
+      ([, , carousel]) =>
+        appContext()
+          .services.getJson.aheadBanner()
+          ?.then((doc) => carousel.preloadFirstPicture(doc.home)),
+      () => undefined,
+    );
   }
 
   /** Institution channels: log in with the channel's user from the address. */

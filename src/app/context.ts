@@ -12,6 +12,7 @@ import type { StudyCom } from '../providers/study-com';
 import type { AudioProvider } from '../providers/audio';
 import type { KnowledgeCommon } from '../providers/knowledge-common';
 import type { GetJsonProvider } from '../providers/get-json';
+import type { ConfigRequests } from '../providers/config-request';
 import type { WeachatProvider } from '../providers/weachat';
 import type { RedirectionProvider } from '../providers/redirection';
 import type { Nav } from '../framework/nav';
@@ -27,6 +28,7 @@ export interface Services {
   env: EnvironmentProvider;
   analytics: AnalyticsProvider;
   userData: UserData;
+  configRequests: ConfigRequests;
   studyData: StudyData;
   listenData: ListenData;
   knowledgeData: KnowledgeData;

@@ -12,7 +12,7 @@ import { JsonGet } from '../providers/json-get';
 
 export function createShellServices(s: Services, d: SetupDeps): void {
   s.studyCom = new StudyCom();
-  s.getJson = new GetJsonProvider(s.http, s.common, s.userData);
+  s.getJson = new GetJsonProvider(s.http, s.common, s.userData, s.configRequests);
   s.weachat = new WeachatProvider(s.userData, s.getJson, d.platform.wechat, s.env, s.common);
   s.redirection = new RedirectionProvider(s.studyCom, s.userData, s.weachat);
   s.knowledgeData = new KnowledgeData(s.http, s.common, d.store, new JsonGet());

@@ -9,6 +9,7 @@ import { EnvironmentProvider } from '../providers/environment';
 import { AnalyticsProvider } from '../providers/analytics';
 import { UserData } from '../providers/user-data';
 import { JsonGet } from '../providers/json-get';
+import { ConfigRequests } from '../providers/config-request';
 import { ConsoleAnalyticsClient } from '../platform/web/analytics-console';
 
 
@@ -27,7 +28,8 @@ export function createServices(d: SetupDeps): { services: Services; load: (group
   const env = new EnvironmentProvider(d.platform, d.isHttp);
   const analytics = new AnalyticsProvider(env, d.platform.analytics, new ConsoleAnalyticsClient());
   const userData = new UserData(http, common, d.platform, d.store, userOther, analytics, env);
-  const services = { common, http, userOther, env, analytics, userData } as Services;
+  const configRequests = new ConfigRequests(http, common, userData);
+  const services = { common, http, userOther, env, analytics, userData, configRequests } as Services;
   let shell: Promise<void> | undefined;
   let lessons: Promise<void> | undefined;
   const loadShell = () => (shell ??= import('./setup-shell').then((m) => m.createShellServices(services, d)));

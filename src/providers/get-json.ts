@@ -1,6 +1,7 @@
 // Remote configuration: banners, study guides, topics and the app settings document, fetched by
 // `configType`, filtered by app version and grade, with built-in defaults until they arrive.
 import { ResultChannel } from '../framework/result-channel';
+import { afterFirstPaint } from '../framework/first-paint';
 import { CommonData } from './common-data';
 import {
   defaultAppConfig,
@@ -14,6 +15,7 @@ import {
 } from './config-defaults';
 import type { HttpPoster } from './http-types';
 import type { UserSource } from './user-types';
+import { ConfigRequests, HOME_DOCUMENTS } from './config-request';
 
 export type {
   AppConfig,
@@ -50,11 +52,6 @@ function isItem(v: unknown): v is Node {
   return first !== undefined && !isNode(first);
 }
 
-function failureText(e: unknown): string {
-  if (isRecord(e) && typeof e.status === 'number') return 'status ' + e.status;
-  return e instanceof Error ? e.name : typeof e;
-}
-
 /** The current listener of a channel, as a handle a screen can let go of. */
 function observerOf(channel: ResultChannel<any>): { unsubscribe(): void } {
   return {
@@ -84,13 +81,12 @@ export class GetJsonProvider {
   readonly getTutorialJson = new ResultChannel<unknown>('getTutorialJson');
   readonly getTopicJson = new ResultChannel<unknown>('getTopicJson');
 
-  /** Documents asked for ahead of the screen that shows them; that screen's request takes the reply. */
-  private ahead = new Map<string, Promise<Record<string, unknown>>>();
-
   constructor(
-    private readonly http: HttpPoster,
+    http: HttpPoster,
     private readonly common: CommonData,
     private readonly userData: UserSource,
+    /** Shared with the start, which asks for the home screen's documents before these services exist. */
+    private readonly requests: ConfigRequests = new ConfigRequests(http, common, userData),
   ) {}
 
   /**
@@ -99,12 +95,13 @@ export class GetJsonProvider {
    * take these replies instead of asking again, and signal as always.
    */
   prefetchHomeDocuments(): void {
-    for (const type of [this.CONFIG_TYPE_BANNER, this.CONFIG_TYPE_CONFIG]) {
-      if (this.ahead.has(type)) continue;
-      const reply = this.send(type);
-      reply.catch(() => undefined);
-      this.ahead.set(type, reply);
-    }
+    this.requests.prefetch(HOME_DOCUMENTS);
+  }
+
+  /** The banner document asked for ahead, filtered as the screens will see it; none when not asked for. */
+  aheadBanner(): Promise<BannerConfig> | undefined {
+    const reply = this.requests.peek(this.CONFIG_TYPE_BANNER);
+    return reply?.then((doc) => this.handleJson(structuredClone(doc)) as BannerConfig);
   }
 
   /** The current subscriber of `getConfigJson`. */
@@ -117,7 +114,7 @@ export class GetJsonProvider {
     this.getBannerJson.emit(this.bannerJsonData);
     // A reply asked for ahead may be there already: the screen that asks now then finishes its
     // own first steps before "tutorial" and "topic" go out, as with a reply from the network.
-    const next = this.ahead.has(this.CONFIG_TYPE_BANNER)
+    const next = this.requests.has(this.CONFIG_TYPE_BANNER)
       ? () => setTimeout(() => this.loadTutorialAndTopic(), 0)
       : () => this.loadTutorialAndTopic();
     this.request(this.CONFIG_TYPE_BANNER).then(
@@ -217,42 +214,16 @@ export class GetJsonProvider {
     }
   }
 
+  /** Neither document changes the first frame: they go once it has been drawn. */
   private loadTutorialAndTopic(): void {
-    this.getTutorialConfigJson();
-    this.getTopicConfigJson();
+    afterFirstPaint(() => {
+      this.getTutorialConfigJson();
+      this.getTopicConfigJson();
+    });
   }
 
   /** The document's reply: the one asked for ahead, else a new request. */
   private request(configType: string): Promise<Record<string, unknown>> {
-    const early = this.ahead.get(configType);
-    this.ahead.delete(configType);
-    return early ?? this.send(configType);
-  }
-
-  /** Resolves with the document; rejects on a failure, an error reply or a reply that is no document at all. */
-  private send(configType: string): Promise<Record<string, unknown>> {
-    const url = this.common.HTTP_SERVICE_ROOT + 'getConfigJSON.php';
-    const code = this.userData.userInfo?.code;
-    return new Promise((resolve, reject) => {
-      this.http.post(url, { userCode: code ? code : 'none', configType }).subscribe(
-        (reply: unknown) => {
-          if (isRecord(reply) && reply.status !== 'error') {
-            console.log('获取远程配置 成功 ： ' + configType);
-            resolve(reply);
-          } else if (isRecord(reply)) {
-            // An error reply is no document: the one in use stays.
-            console.error('远程配置获取出错 ： ' + configType);
-            reject(reply);
-          } else {
-            console.error('远程配置格式不对 ： ' + configType);
-            reject(new TypeError('configuration document is not an object'));
-          }
-        },
-        (e: unknown) => {
-          console.error('获取远程配置 失败 ： ' + configType, failureText(e));
-          reject(e);
-        },
-      );
-    });
+    return this.requests.take(configType);
   }
 }

@@ -4,7 +4,8 @@ import { MemoryStore } from '../framework/store';
 import { settings } from '../settings';
 import { CommonData } from './common-data';
 import type { HttpFailure } from './http-types';
-import { UserOtherData, fingerprintSource, hashText } from './user-other-data';
+import { UserOtherData } from './user-other-data';
+import { fingerprintSource, hashText } from './fingerprint';
 
 
 

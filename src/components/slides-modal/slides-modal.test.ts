@@ -222,11 +222,14 @@ describe('slides-modal', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
-  it('the fitting pass waits 200 ms while the box has no size, and stops once the carousel is gone', async () => {
+  it('the fitting pass waits for the next frame, then 200 ms while the box has no size, and stops once the carousel is gone', async () => {
     vi.useFakeTimers();
     const el = await mount();
     const pass = vi.spyOn(el, 'imgInit');
     el.init([item(1)]);
+    // Not in the same turn: that would force a layout of the screen being rendered.
+    expect(pass).not.toHaveBeenCalled();
+    await vi.advanceTimersToNextFrame();
     expect(pass).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(199);
     expect(pass).toHaveBeenCalledTimes(1);

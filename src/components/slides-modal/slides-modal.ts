@@ -3,6 +3,7 @@
 import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type Swiper from 'swiper';
+import { yieldToMain } from '../../framework/yield';
 import { appContext } from '../../app/context';
 import type { BannerItem } from '../../providers/get-json';
 
@@ -214,13 +215,13 @@ export class SlidesModal extends LitElement {
 
   /** Shows a banner list (an absent list counts as empty). */
   init(list?: readonly BannerItem[] | null, subject?: string): void {
-    const wide = (typeof window !== 'undefined' ? window.innerWidth : 0) >= WIDE_SCREEN_PX;
-    const missing = (v: string) => services().studyCom.noResource(v);
-    this.indexJson = slideItems(list, wide, missing);
+    this.indexJson = shownItems(list);
     if (subject !== undefined) this.subject = subject;
     Object.assign(this, carouselSettings(this.indexJson.length));
     this.requestUpdate();
-    if (this.built) this.build();
+    // Fitted in the next frame: the list often arrives in the middle of the screen's own first
+    // render, where measuring the box would force a layout of the whole screen.
+    if (this.built) this.build(false);
   }
 
   /** Hands a tapped item to the redirection. */
@@ -311,9 +312,17 @@ export class SlidesModal extends LitElement {
       if (generation !== this.generation || !this.isConnected) return;
       for (const { item, img } of rest) img.src = pictureOf(item);
       return loadSwiper().then(
-        (mod) => {
+        async (mod) => {
+          // The style sheet, the library's set-up and the fitting pass each take a turn of their
+          // own: together they would hold the screen for one long task just after it appears.
+          if (generation !== this.generation || !this.isConnected) return;
+          this.adoptSwiperStyle(mod);
+          await yieldToMain();
           if (generation !== this.generation || !this.isConnected) return;
           this.startCarousel(mod, el, pagerEl);
+          await yieldToMain();
+          if (generation !== this.generation || !this.isConnected) return;
+          this.imgInit();
         },
         (e: unknown) => console.error('轮播组件加载失败', e),
       );
@@ -347,14 +356,16 @@ export class SlidesModal extends LitElement {
     });
   }
 
-  private startCarousel(mod: SwiperModule, el: HTMLElement, pagerEl: HTMLElement): void {
+  private adoptSwiperStyle(mod: SwiperModule): void {
     const root = this.renderRoot as ShadowRoot;
-    if (!root.querySelector('style[data-swiper]')) {
-      const style = document.createElement('style');
-      style.dataset.swiper = '';
-      style.textContent = mod.swiperCss;
-      root.prepend(style);
-    }
+    if (root.querySelector('style[data-swiper]')) return;
+    const style = document.createElement('style');
+    style.dataset.swiper = '';
+    style.textContent = mod.swiperCss;
+    root.prepend(style);
+  }
+
+  private startCarousel(mod: SwiperModule, el: HTMLElement, pagerEl: HTMLElement): void {
     try {
       const s = new mod.Swiper(el, {
         modules: [mod.Autoplay, mod.Pagination],
@@ -373,7 +384,6 @@ export class SlidesModal extends LitElement {
     } catch (e) {
       console.error('轮播图初始化失败', e);
     }
-    this.imgInit();
   }
 
   private fitNextFrame(): void {
@@ -406,6 +416,28 @@ export class SlidesModal extends LitElement {
 
 function services() {
   return appContext().services;
+}
+
+/** The items a carousel on this screen shows for `list`. */
+function shownItems(list: readonly BannerItem[] | null | undefined): BannerItem[] {
+  const wide = (typeof window !== 'undefined' ? window.innerWidth : 0) >= WIDE_SCREEN_PX;
+  return slideItems(list, wide, (v) => services().studyCom.noResource(v));
+}
+
+/** Held, so that the picture fetched ahead stays in memory for the carousel that asks for it. */
+const preloaded: { img?: HTMLImageElement } = {};
+
+/**
+ * Asks for the picture a carousel given `list` will show first, before the carousel exists: the
+ * screen that shows it is still being drawn when its banner document arrives.
+ */
+export function preloadFirstPicture(list: readonly BannerItem[] | null | undefined): void {
+  const [first] = shownItems(list);
+  if (!first) return;
+  const img = new Image();
+  img.fetchPriority = 'high';
+  img.src = pictureOf(first);
+  preloaded.img = img;
 }
 
 function pictureOf(item: BannerItem): string {

@@ -3,7 +3,6 @@
 import type { Platform } from '../types';
 import { HistoryBackButton } from './back-button';
 import { WebDeviceIdentity, WebInfo } from './info';
-import { WakeLockKeepAwake } from './keep-awake';
 import {
   BrowserOrientation,
   BrowserWechatWeb,
@@ -15,7 +14,7 @@ import {
 } from './parts';
 import { ConsoleAnalyticsClient } from './analytics-console';
 import { LogOnlyPush, LogOnlyQQ, LogOnlyWechat } from './replacements';
-import { DeferredVideoFactory } from './video-deferred';
+import { DeferredKeepAwake, DeferredVideoFactory } from './deferred';
 
 export { ConsoleAnalyticsClient } from './analytics-console';
 
@@ -31,7 +30,7 @@ export function createWebPlatform(): Platform {
     prefs: null,
     files: null,
     media: null,
-    keepAwake: new WakeLockKeepAwake(),
+    keepAwake: new DeferredKeepAwake(),
     backgroundMode: new NoBackgroundMode(),
     push: new LogOnlyPush(),
     analytics: new ConsoleAnalyticsClient(),

@@ -154,15 +154,9 @@ export default defineConfig({
       includeManifestIcons: false,
       srcDir: 'src',
       filename: 'sw.ts',
-      manifest: {
-        name: '学宝同步课堂',
-        short_name: '学宝',
-        display: 'standalone',
-        start_url: './index.html',
-        background_color: '#4e8ef7',
-        theme_color: '#14ae68',
-        icons: [{ src: 'assets/imgs/logo.png', sizes: '512x512', type: 'image/png' }],
-      },
+      // The manifest is a file of its own (public/), linked once the first screen has been drawn:
+      // linked from the start page, its icon would be fetched while the first screen loads.
+      manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,json,webmanifest}'],
         globIgnores: ['**/assets/voice/**', 'sw.js'],

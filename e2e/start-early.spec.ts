@@ -66,6 +66,8 @@ test('a signed-in start: the documents of the home travel beside the notices, th
   expect(asked).not.toContain('assets/images/home/news_default.jpg');
   // As the page sent them.
   expect(asked.filter((a) => a.startsWith('getConfigJSON.php'))).toEqual(TOGETHER.flat());
+  // The install manifest is linked once the home has been drawn.
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
   await expect
     .poll(() => apiOrder(page))
     .toEqual([

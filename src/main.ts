@@ -43,15 +43,25 @@ async function boot(): Promise<void> {
     // The remaining services and the offline cache start once the first screen has been drawn.
     const idle =
       (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
-    afterFirstPaint(() =>
+    afterFirstPaint(() => {
+      linkManifest();
       idle(() => {
         void servicesReady();
         registerOfflineCache(isHttp);
-      }),
-    );
+      });
+    });
   });
 
   void root.start();
+}
+
+/** The web app manifest, for installing the app; its icon is the largest picture of the start. */
+function linkManifest(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = './manifest.webmanifest';
+  document.head.appendChild(link);
 }
 
 function registerOfflineCache(isHttp: boolean): void {

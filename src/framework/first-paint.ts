@@ -29,7 +29,9 @@ export function firstScreenShown(): void {
   // the frame callbacks to tell.
   const painted = typeof performance.getEntriesByName === 'function' && performance.getEntriesByName('first-contentful-paint').length > 0;
   if (!painted && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    const o = new PerformanceObserver(() => {
+    // "first-paint" comes first, for the page's background alone.
+    const o = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
       o.disconnect();
       setTimeout(release, 0);
     });

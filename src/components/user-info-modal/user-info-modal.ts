@@ -6,6 +6,7 @@ import { appContext } from '../../app/context';
 import type { ModalOptions, PageParams } from '../../framework/nav';
 import { themeVars } from '../../framework/theme';
 import { InlineArt } from '../../framework/inline-art';
+import { afterFirstPaint } from '../../framework/first-paint';
 import head from '../../../public/assets/images/home/head.svg?raw';
 import { localDateText } from '../../providers/knowledge-data';
 import type { UserInfo } from '../../providers/user-types';
@@ -258,7 +259,10 @@ export class UserInfoModal extends LitElement {
       }
       const map = readNoticeMap(stored);
       const url = dueNotice(sorted, map, localDateText());
-      if (url !== null) await this.createWebModal(presenter, map, parent, url);
+      if (url === null) return;
+      // The notice opens over a home screen already drawn, not in the middle of drawing it.
+      await new Promise<void>((ok) => afterFirstPaint(ok));
+      await this.createWebModal(presenter, map, parent, url);
     });
     noticeChain = run.catch(() => undefined);
     return run;

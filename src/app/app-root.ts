@@ -158,10 +158,7 @@ export class AppRootComponent extends LitElement {
     const banner = configRequests.peek('banner');
     if (!banner) return;
     Promise.all([banner, servicesReady('shell'), import('../components/slides-modal/slides-modal')]).then(
-      ([, , carousel]) =>
-        appContext()
-          .services.getJson.aheadBanner()
-          ?.then((doc) => carousel.preloadFirstPicture(doc.home)),
+      ([doc, , carousel]) => carousel.preloadFirstPicture(appContext().services.getJson.bannerAsShown(doc).home),
       () => undefined,
     );
   }

@@ -4,6 +4,7 @@ import { settings } from '../settings';
 import { CommonData } from './common-data';
 import { defaultAppConfig, defaultBannerConfig, defaultTutorialConfig } from './config-defaults';
 import { GetJsonProvider } from './get-json';
+import { ConfigRequests, HOME_DOCUMENTS } from './config-request';
 import type { HttpFailure } from './http-types';
 import type { UserInfo } from './user-types';
 
@@ -269,6 +270,27 @@ describe('documents asked for ahead of the home screen', () => {
     // A later screen asks anew.
     json.getConfigConfigJson();
     expect(http.types()).toEqual(['banner', 'config', 'tutorial', 'topic', 'config']);
+  });
+
+  it('asked for by the start before these services exist: the provider made later takes the replies', async () => {
+    const common = new CommonData('http://localhost:8100/', { appType: 'tavro', channel: 'none' });
+    const http = new FakeHttp();
+    const userData = { userInfo: { code: 'U1', grade_name: '三年级上册' } as UserInfo };
+    const requests = new ConfigRequests(http, common, userData);
+    requests.prefetch(HOME_DOCUMENTS);
+    const reply = { home: [item('h1', { grade: '一年级' }), item('h2', { grade: '三年级' })] };
+    http.of('banner').next(reply);
+    const json = new GetJsonProvider(http, common, userData, requests);
+    // What the start preloads from is the screens' own filtering, on a copy.
+    expect(titles(json.bannerAsShown((await requests.peek('banner'))!).home)).toEqual(['h2']);
+    expect(titles(reply.home)).toEqual(['h1', 'h2']);
+    const banners: unknown[] = [];
+    json.getBannerJson.subscribe((d) => banners.push(d));
+    json.getBannerConfigJson();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(titles((banners[1] as { home: unknown }).home)).toEqual(['h2']);
+    expect(http.types()).toEqual(['banner', 'config']);
   });
 
   it('a reply still on its way reaches the home when it comes', async () => {

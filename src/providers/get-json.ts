@@ -98,10 +98,9 @@ export class GetJsonProvider {
     this.requests.prefetch(HOME_DOCUMENTS);
   }
 
-  /** The banner document asked for ahead, filtered as the screens will see it; none when not asked for. */
-  aheadBanner(): Promise<BannerConfig> | undefined {
-    const reply = this.requests.peek(this.CONFIG_TYPE_BANNER);
-    return reply?.then((doc) => this.handleJson(structuredClone(doc)) as BannerConfig);
+  /** A copy of a banner document, filtered as the screens will see it. */
+  bannerAsShown(doc: Record<string, unknown>): BannerConfig {
+    return this.handleJson(structuredClone(doc)) as BannerConfig;
   }
 
   /** The current subscriber of `getConfigJson`. */

@@ -106,3 +106,10 @@ test('the first banner shows as a plain picture before the carousel code arrives
   await expect(page.locator('home-page slides-modal .swiper-pagination-bullet')).toHaveCount(5);
   expect(await first.boundingBox()).toEqual(before);
 });
+
+test('a start address opening the extra lessons over the home shows the server\'s topics, which the start asked for beside the home', async ({ page }) => {
+  await signedIn(page);
+  await page.goto('/#/ExtraHome');
+  await expectStack(page, ['HomePage', 'ExtraHomePage']);
+  await expect(page.locator('extra-home-page').getByText('认识钟表：整点和半点')).toBeVisible();
+});

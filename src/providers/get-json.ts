@@ -1,7 +1,6 @@
 // Remote configuration: banners, study guides, topics and the app settings document, fetched by
 // `configType`, filtered by app version and grade, with built-in defaults until they arrive.
 import { ResultChannel } from '../framework/result-channel';
-import { afterFirstPaint } from '../framework/first-paint';
 import { CommonData } from './common-data';
 import {
   defaultAppConfig,
@@ -213,12 +212,9 @@ export class GetJsonProvider {
     }
   }
 
-  /** Neither document changes the first frame: they go once it has been drawn. */
   private loadTutorialAndTopic(): void {
-    afterFirstPaint(() => {
-      this.getTutorialConfigJson();
-      this.getTopicConfigJson();
-    });
+    this.getTutorialConfigJson();
+    this.getTopicConfigJson();
   }
 
   /** The document's reply: the one asked for ahead, else a new request. */

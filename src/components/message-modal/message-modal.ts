@@ -6,7 +6,6 @@ import { appContext } from '../../app/context';
 import { Subscriptions } from '../../framework/result-channel';
 import { themeVars } from '../../framework/theme';
 import { InlineArt } from '../../framework/inline-art';
-import { afterFirstPaint } from '../../framework/first-paint';
 import icon from '../../../public/assets/images/home/message.svg?raw';
 
 export const TICK_MS = 40;
@@ -194,8 +193,7 @@ export class MessageModal extends LitElement {
         this.getUserMessageAndMessageRecord();
       }),
     );
-    // The list changes nothing in the home screen's first frame.
-    afterFirstPaint(() => void userData.getMessageList({ user_code: String(userData.userInfo.code ?? 'none') }));
+    void userData.getMessageList({ user_code: String(userData.userInfo.code ?? 'none') });
   }
 
   getUserMessageAndMessageRecord(): void {

@@ -14,26 +14,35 @@ const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const ms = (n) => n.toFixed(0);
 const ratio = (n) => n.toFixed(2);
 
+/** How a lesson screen is opened from its catalogue. */
+const lessonParams = (title, moduleCode, nodeCode) => ({
+  title,
+  routeType: 'studySelectData',
+  module_code: moduleCode,
+  node_code: nodeCode,
+  value: `node_code=${nodeCode}|module_code=${moduleCode}`,
+});
+
 /** Lesson screens whose open time is measured: page, its open parameters, and what shows once its content is in. */
 const LESSON_OPENS = [
   {
     label: 'QiangDa english_juzi',
     name: 'QiangDa',
-    params: { title: '句子抢答', routeType: 'studySelectData', module_code: 'english_juzi', node_code: 'yy3a-011-1', value: 'node_code=yy3a-011-1|module_code=english_juzi' },
+    params: lessonParams('句子抢答', 'english_juzi', 'yy3a-011-1'),
     tag: 'qiangda-page',
     ready: '.times button',
   },
   {
     label: 'FenBuKeCheng math_fenbukecheng',
     name: 'FenBuKeCheng',
-    params: { title: '加法', routeType: 'studySelectData', module_code: 'math_fenbukecheng', node_code: 'sx1a-0302-1', value: 'node_code=sx1a-0302-1|module_code=math_fenbukecheng' },
+    params: lessonParams('加法', 'math_fenbukecheng', 'sx1a-0302-1'),
     tag: 'fen-bu-ke-cheng-page',
     ready: '.swiper-slide img',
   },
   {
     label: 'VideoPlayer math_video',
     name: 'VideoPlayer',
-    params: { title: '加法', routeType: 'studySelectData', module_code: 'math_video', node_code: 'sx1a-0302-1', value: 'node_code=sx1a-0302-1|module_code=math_video' },
+    params: lessonParams('加法', 'math_video', 'sx1a-0302-1'),
     tag: 'video-player-page',
     ready: 'video-modal',
   },
@@ -52,14 +61,14 @@ const LESSON_OPENS = [
   {
     label: 'ShengCiLangDu 12 words',
     name: 'ShengCiLangDu',
-    params: { title: '识字复习', routeType: 'studySelectData', module_code: 'chinese_shengcilangdu', node_code: 'yw1a-sc12', value: 'node_code=yw1a-sc12|module_code=chinese_shengcilangdu' },
+    params: lessonParams('识字复习', 'chinese_shengcilangdu', 'yw1a-sc12'),
     tag: 'page-shengcilangdu',
     ready: 'mastery-menu[data-ready]',
   },
   {
     label: 'ChineseYueDuKeWen 天地人',
     name: 'ChineseYueDuKeWen',
-    params: { title: '天地人', routeType: 'studySelectData', module_code: 'chinese_yuedukewen', node_code: 'yw1a-0101', value: 'node_code=yw1a-0101|module_code=chinese_yuedukewen' },
+    params: lessonParams('天地人', 'chinese_yuedukewen', 'yw1a-0101'),
     tag: 'page-chinese-yuedukewen',
     ready: '#content .marker',
   },
@@ -68,7 +77,7 @@ const LESSON_OPENS = [
   {
     label: 'ChineseShiZi 16 characters',
     name: 'ChineseShiZi',
-    params: { title: '识字', routeType: 'studySelectData', module_code: 'chinese_shizixunlian', node_code: 'yw1a-0101', value: 'node_code=yw1a-0101|module_code=chinese_shizixunlian' },
+    params: lessonParams('识字', 'chinese_shizixunlian', 'yw1a-0101'),
     tag: 'page-chinese-shizi',
     ready: '.cell[data-index="15"]',
   },

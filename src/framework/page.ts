@@ -28,6 +28,21 @@ export const pageStyles: CSSResultGroup = [
   `,
 ];
 
+/** A see-through header laid over the screen's banner, and a `.scroll` column beneath it. */
+export const bannerHeaderStyles = css`
+  app-header {
+    --header-background: transparent;
+    --header-shadow: none;
+    position: absolute;
+    inset: 0 0 auto 0;
+  }
+  .scroll {
+    height: 100%;
+    overflow-y: auto;
+    overscroll-behavior: contain;
+  }
+`;
+
 export abstract class PageElement extends LitElement implements NavAware, PageLifecycle {
   static override styles: CSSResultGroup = pageStyles;
 

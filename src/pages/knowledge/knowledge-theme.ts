@@ -120,6 +120,13 @@ export function isKnowledgeSubject(value: unknown): value is KnowledgeSubject {
   return value === 'chinese' || value === 'english';
 }
 
+/** The subject a settings screen was opened for, marked on the screen for its theme; null without one. */
+export function openedSubject(page: HTMLElement, params: Record<string, unknown>): KnowledgeSubject | null {
+  const subject = isKnowledgeSubject(params.subject) ? params.subject : null;
+  if (subject) page.setAttribute('subject', subject);
+  return subject;
+}
+
 /** The view of a screen opened without a subject: the way to the catalogue. */
 export function noSubject(toCatalogue: () => void) {
   return html`<div class="notice" role="alert">

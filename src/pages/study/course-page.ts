@@ -3,7 +3,7 @@
 // an outcome topic, the banner carousel, and the look of the header, banner and empty states.
 import { css, html, type TemplateResult } from 'lit';
 import { appContext, type AppContext } from '../../app/context';
-import { PageElement, pageStyles } from '../../framework/page';
+import { PageElement, bannerHeaderStyles, pageStyles } from '../../framework/page';
 import { Subscriptions, type Subscription } from '../../framework/result-channel';
 import type { HttpError } from '../../components/http-error/http-error';
 import type { SlidesModal } from '../../components/slides-modal/slides-modal';
@@ -18,27 +18,30 @@ import { subjectVars } from './subject-theme';
 
 export const NOTHING_TO_OPEN = '没有找到要打开的内容';
 
+/** The extra lessons' look: a white header above a lower banner on wide screens. */
+export const whiteHeaderStyles = css`
+  app-header {
+    position: relative;
+    --header-background: #fff;
+  }
+  @media (min-width: 960px) {
+    .banner {
+      height: 20cqh;
+    }
+  }
+`;
+
 export abstract class CoursePage extends PageElement {
   static override styles = [
     pageStyles,
+    bannerHeaderStyles,
     subjectVars,
     css`
       :host {
         --page-background: #f4f6fb;
       }
-      app-header {
-        --header-background: transparent;
-        --header-shadow: none;
-        position: absolute;
-        inset: 0 0 auto 0;
-      }
       .content {
         container-type: size;
-      }
-      .scroll {
-        height: 100%;
-        overflow-y: auto;
-        overscroll-behavior: contain;
       }
       .banner {
         position: relative;

@@ -2,7 +2,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { safeDecode } from '../../../framework/decode';
-import { CoursePage } from '../../study/course-page';
+import { CoursePage, whiteHeaderStyles } from '../../study/course-page';
 import { COURSE_SUBJECTS, EXTRA_SUBJECT_TEXT, hideBroken, type CourseSubject } from '../../study/subject-theme';
 
 export interface ExtraCatalogItem {
@@ -38,16 +38,8 @@ export function extraItemsOf(reply: unknown, missing: (v: string) => boolean): E
 export class ExtraCatalogPage extends CoursePage {
   static override styles = [
     ...CoursePage.styles,
+    whiteHeaderStyles,
     css`
-      app-header {
-        position: relative;
-        --header-background: #fff;
-      }
-      @media (min-width: 960px) {
-        .banner {
-          height: 20cqh;
-        }
-      }
       .tabs {
         display: flex;
         background: #fff;

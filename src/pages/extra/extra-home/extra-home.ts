@@ -2,23 +2,15 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { TopicItem } from '../../../providers/config-defaults';
-import { CoursePage } from '../../study/course-page';
+import { CoursePage, whiteHeaderStyles } from '../../study/course-page';
 import { COURSE_SUBJECTS, EXTRA_SUBJECT_TEXT, hideBroken, type CourseSubject } from '../../study/subject-theme';
 
 @customElement('extra-home-page')
 export class ExtraHomePage extends CoursePage {
   static override styles = [
     ...CoursePage.styles,
+    whiteHeaderStyles,
     css`
-      app-header {
-        position: relative;
-        --header-background: #fff;
-      }
-      @media (min-width: 960px) {
-        .banner {
-          height: 20cqh;
-        }
-      }
       .tiles {
         display: flex;
         gap: 12px;

@@ -3,7 +3,7 @@
 import { css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { appContext, type AppContext } from '../../../app/context';
-import { PageElement, pageStyles } from '../../../framework/page';
+import { PageElement, bannerHeaderStyles, pageStyles } from '../../../framework/page';
 import '../../../framework/app-header';
 import '../../../components/http-error/http-error';
 import '../../../components/slides-modal/slides-modal';
@@ -28,20 +28,10 @@ export class KnowledgeCatalog extends PageElement {
 
   static override styles = [
     pageStyles,
+    bannerHeaderStyles,
     css`
       :host {
         --page-background: #f7f5ee;
-      }
-      app-header {
-        --header-background: transparent;
-        --header-shadow: none;
-        position: absolute;
-        inset: 0 0 auto 0;
-      }
-      .scroll {
-        height: 100%;
-        overflow-y: auto;
-        overscroll-behavior: contain;
       }
       .banner {
         position: relative;

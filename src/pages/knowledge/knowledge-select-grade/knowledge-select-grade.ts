@@ -17,7 +17,7 @@ import {
   type KnowledgeGradeRow,
   type KnowledgeSubject,
 } from '../../../providers/knowledge-data';
-import { isKnowledgeSubject, noSubject, settingsTheme } from '../knowledge-theme';
+import { noSubject, openedSubject, settingsTheme } from '../knowledge-theme';
 
 /** The rows of a "GetGrade" reply, or null when it holds none. */
 export function gradeRows(reply: unknown): KnowledgeGradeRow[] | null {
@@ -72,9 +72,8 @@ export class KnowledgeSelectGrade extends PageElement {
     if (this.ctx) return;
     this.ctx = appContext();
     const p = this.params ?? {};
-    this.subject = isKnowledgeSubject(p.subject) ? p.subject : null;
+    this.subject = openedSubject(this, p);
     if (!this.subject) return;
-    this.setAttribute('subject', this.subject);
     this.gradeCode = typeof p.gradeCode === 'string' && p.gradeCode ? p.gradeCode : 'none';
     this.openedWith = this.gradeCode;
     this.askGrades();

@@ -9,7 +9,7 @@ import '../../../components/knowledge-box/knowledge-box';
 import { JsonGet } from '../../../providers/json-get';
 import { DEFAULT_RIGHT_VOICE, type KnowledgeSubject } from '../../../providers/knowledge-data';
 import { TITLES } from '../knowledge-catalog/catalog-chain';
-import { isKnowledgeSubject, noSubject, settingsTheme } from '../knowledge-theme';
+import { noSubject, openedSubject, settingsTheme } from '../knowledge-theme';
 import { voiceMapOf, withVoice } from '../knowledge-setting/setting-rules';
 
 export const VOICE_FILE = './assets/data/knowledge-voice.json';
@@ -56,9 +56,8 @@ export class KnowledgeSelectVoice extends PageElement {
     if (this.ctx) return;
     this.ctx = appContext();
     const p = this.params ?? {};
-    this.subject = isKnowledgeSubject(p.subject) ? p.subject : null;
+    this.subject = openedSubject(this, p);
     if (!this.subject) return;
-    this.setAttribute('subject', this.subject);
     this.title = typeof p.subjectTitle === 'string' && p.subjectTitle ? p.subjectTitle : TITLES[this.subject];
     try {
       this.player = new Audio();

@@ -8,7 +8,7 @@ import '../../../framework/app-header';
 import '../../../components/knowledge-box/knowledge-box';
 import { JsonGet } from '../../../providers/json-get';
 import type { KnowledgeGradeList, KnowledgeSubject } from '../../../providers/knowledge-data';
-import { isKnowledgeSubject, noSubject, settingsTheme } from '../knowledge-theme';
+import { noSubject, openedSubject, settingsTheme } from '../knowledge-theme';
 import { gradeTitleOf, voiceMapOf, voiceNumber, withVoice } from './setting-rules';
 
 export const GRADE_FILE = './assets/data/knowledge-grade.json';
@@ -83,9 +83,8 @@ export class KnowledgeSetting extends PageElement {
     if (this.ctx) return;
     this.ctx = appContext();
     const p = this.params ?? {};
-    this.subject = isKnowledgeSubject(p.subject) ? p.subject : null;
+    this.subject = openedSubject(this, p);
     if (!this.subject) return;
-    this.setAttribute('subject', this.subject);
     this.title = typeof p.subjectTitle === 'string' ? p.subjectTitle : '';
     this.gradeCode = typeof p.gradeCode === 'string' ? p.gradeCode : '';
     new JsonGet().getJson<KnowledgeGradeList>(GRADE_FILE).then(

@@ -119,6 +119,9 @@ describe('first screen', () => {
   it('a stored user posts the login in the background and the home documents beside, and waits only for the notices', async () => {
     const t = setup(OWN, TAVRO, { load: 'loadUserSuccess', notice: 'err' });
     await t.root.start();
+    expect(t.calls).toEqual(['loadUserInfo', 'getUserNotice', 'loginUserInfo']);
+    // A turn later: sent together, they could reach the server before the login.
+    await new Promise((ok) => setTimeout(ok, 0));
     expect(t.calls).toEqual(['loadUserInfo', 'getUserNotice', 'loginUserInfo', 'prefetch banner config']);
     expect(t.loading.dismiss).toHaveBeenCalled();
   });

@@ -151,16 +151,20 @@ export class AppRootComponent extends LitElement {
   }
 
   private prefetchHomeDocuments(): void {
-    const { configRequests } = appContext().services;
-    configRequests.prefetch(HOME_DOCUMENTS);
-    // The first banner picture is asked for as soon as its document is here, while the home
-    // screen is still being drawn.
-    const banner = configRequests.peek('banner');
-    if (!banner) return;
-    Promise.all([banner, servicesReady('shell'), import('../components/slides-modal/slides-modal')]).then(
-      ([doc, , carousel]) => carousel.preloadFirstPicture(appContext().services.getJson.bannerAsShown(doc).home),
-      () => undefined,
-    );
+    const { services } = appContext();
+    // A turn after the notices and the login: sent in the same turn, they could reach the server
+    // before those two.
+    setTimeout(() => {
+      services.configRequests.prefetch(HOME_DOCUMENTS);
+      // The first banner picture is asked for as soon as its document is here, while the home
+      // screen is still being drawn.
+      const banner = services.configRequests.peek('banner');
+      if (!banner) return;
+      Promise.all([banner, servicesReady('shell'), import('../components/slides-modal/slides-modal')]).then(
+        ([doc, , carousel]) => carousel.preloadFirstPicture(services.getJson.bannerAsShown(doc).home),
+        () => undefined,
+      );
+    }, 0);
   }
 
   /** Institution channels: log in with the channel's user from the address. */

@@ -9,7 +9,7 @@ type OutputChunk = Rolldown.OutputChunk;
 
 /**
  * Page code a first screen needs, fetched beside the start script instead of after the
- * start has chosen the screen: the sign-in screen and what it shares with the home screen.
+ * start has chosen the screen: the sign-in screen.
  */
 const START_PAGES = ['src/pages/user/user-login/user-login.ts'];
 /** The home screen and its services: fetched by the start page as soon as it finds a stored user. */
@@ -59,22 +59,21 @@ function firstScreenCode(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return;
-        const start = chunksOf(ctx.bundle, START_PAGES);
-        const home = HOME_FIRST.has(process.env.VITE_APPTYPE || 'tavro')
-          ? chunksOf(ctx.bundle, HOME_PAGES).filter((c) => !start.includes(c))
-          : [];
+        const start = chunksOf(ctx.bundle, START_PAGES).map((c) => './' + c.fileName);
+        const links = (files: string[]) =>
+          files.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const }));
+        if (!HOME_FIRST.has(process.env.VITE_APPTYPE || 'tavro')) {
+          return [{ tag: 'script', children: 'window.__homeCode=[];window.__startCode=[];', injectTo: 'head' as const }, ...links(start)];
+        }
+        // Where a stored user goes straight home, the start page's store read picks one list
+        // (index.html), so that a signed-in start does not also fetch the sign-in screen.
+        const home = chunksOf(ctx.bundle, HOME_PAGES).map((c) => './' + c.fileName);
         return [
-          // Read by the start page's store read (index.html) once it has found a stored user.
           {
             tag: 'script',
-            children: `window.__homeCode=${JSON.stringify(home.map((c) => './' + c.fileName))};`,
+            children: `window.__homeCode=${JSON.stringify(home)};window.__startCode=${JSON.stringify(start)};`,
             injectTo: 'head' as const,
           },
-          ...start.map((c) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: './' + c.fileName },
-            injectTo: 'head' as const,
-          })),
         ];
       },
     },

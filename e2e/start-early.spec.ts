@@ -66,6 +66,8 @@ test('a signed-in start: the documents of the home travel beside the notices, th
   expect(asked).not.toContain('assets/images/home/news_default.jpg');
   // As the page sent them.
   expect(asked.filter((a) => a.startsWith('getConfigJSON.php'))).toEqual(TOGETHER.flat());
+  // A signed-in start fetches none of the sign-in screen's code.
+  expect(asked.filter((a) => a.includes('user-login'))).toEqual([]);
   // The install manifest is linked once the home has been drawn.
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
   await expect
@@ -79,6 +81,15 @@ test('a signed-in start: the documents of the home travel beside the notices, th
       'getConfigJSON.php:tutorial',
       'getConfigJSON.php:topic',
     ]);
+});
+
+test('a new visitor\'s start fetches the sign-in screen\'s code beside the start script, and none of the home\'s', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.locator('link[rel="modulepreload"][href*="user-login"]')).toHaveCount(1);
+  await expectStack(page, ['UserLoginPage']);
+  expect(asked.filter((a) => /\/assets\/home-/.test(a))).toEqual([]);
 });
 
 test('the first banner shows as a plain picture before the carousel code arrives, and stays in place when the carousel takes over', async ({ page }) => {

@@ -102,8 +102,8 @@ export class AppRootComponent extends LitElement {
     const { common, userData } = appContext().services;
     if (CommonData.Apptype === common.APP_TYPE_KAVEL) return this.kaVelLoadUserInfo();
     if (CommonData.Apptype === common.APP_TYPE_CLASSROOM) return this.classLoadUserInfo();
-    // A new visitor's first screen; its code is small, so it loads while the user is read.
-    appContext().nav.preload('UserLoginPage');
+    // The sign-in screen's code is not asked for here: the start page fetches it beside the start
+    // script when it finds no stored user, and a signed-in start should not evaluate it too.
     return new Promise((done) => {
       const sub = userData.user.subscribe((result: string) => {
         sub.unsubscribe();

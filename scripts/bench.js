@@ -87,6 +87,9 @@ function sizes() {
   const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
   const initial = new Set();
   for (const m of indexHtml.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)) initial.add(m[1]);
+  // The sign-in screen's code, which the start page preloads for a new visitor, counts as initial too.
+  const startCode = /window\.__startCode=(\[[^\]]*\])/.exec(indexHtml);
+  for (const f of startCode ? JSON.parse(startCode[1]) : []) initial.add(f.replace(/^\.\//, ''));
   let initJs = 0;
   let initCss = 0;
   for (const f of initial) (f.endsWith('.js') ? (n) => (initJs += n) : (n) => (initCss += n))(gz(join(dist, f)));

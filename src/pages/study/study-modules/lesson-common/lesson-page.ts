@@ -5,6 +5,7 @@ import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { appContext, services } from '../../../../app/context';
 import { PageElement } from '../../../../framework/page';
+import '../../../../framework/app-header';
 import type { Subscription } from '../../../../framework/result-channel';
 import { CommonData } from '../../../../providers/common-data';
 import type { ModuleData } from '../../../../providers/study-data';

@@ -140,17 +140,7 @@ export class UserSelectGradePage extends PageElement {
     return html`<app-header heading="年级和学期"></app-header>
       <div class="content">
         <div class="column narrow">
-          ${gradeSections({
-            failed: this.loadFailed,
-            ready: this.isCanNext,
-            gradeList: this.gradeList,
-            gradeText: this.gradeText,
-            sectionList: this.sectionList,
-            sectionText: this.sectionText,
-            selectGrade: (n) => this.selectGrade(n),
-            selectSection: (n) => this.selectSection(n),
-            retry: () => this.requestList(),
-          })}
+          ${gradeSections(this, { ready: this.isCanNext })}
         </div>
       </div>
       <div class="footer">

@@ -137,18 +137,7 @@ export class UserSelectGradePageUserInfo extends PageElement {
     return html`<app-header heading="年级和学期"></app-header>
       <div class="content">
         <div class="column narrow">
-          ${gradeSections({
-            failed: this.loadFailed,
-            ready: this.loaded,
-            gradeList: this.gradeList,
-            gradeText: this.gradeText,
-            sectionList: this.sectionList,
-            sectionText: this.sectionText,
-            selectGrade: (n) => this.selectGrade(n),
-            selectSection: (n) => this.selectSection(n),
-            retry: () => this.requestList(),
-            failText: GRADE_FAILED,
-          })}
+          ${gradeSections(this, { ready: this.loaded, failText: GRADE_FAILED })}
         </div>
       </div>
       ${this.sectionText

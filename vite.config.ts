@@ -60,10 +60,8 @@ function firstScreenCode(): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return;
         const start = chunksOf(ctx.bundle, START_PAGES).map((c) => './' + c.fileName);
-        const links = (files: string[]) =>
-          files.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const }));
         if (!HOME_FIRST.has(process.env.VITE_APPTYPE || 'tavro')) {
-          return [{ tag: 'script', children: 'window.__homeCode=[];window.__startCode=[];', injectTo: 'head' as const }, ...links(start)];
+          return start.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href }, injectTo: 'head' as const }));
         }
         // Where a stored user goes straight home, the start page's store read picks one list
         // (index.html), so that a signed-in start does not also fetch the sign-in screen.

@@ -149,6 +149,10 @@ export class DownLoadModal extends PageElement {
         color: var(--app-primary);
         font-variant-numeric: tabular-nums;
       }
+      .refused {
+        color: #d0454f;
+        font-size: 15px;
+      }
       .percent {
         display: inline-block;
         min-width: 3.6em;
@@ -337,7 +341,7 @@ export class DownLoadModal extends PageElement {
       <h2 id="t">离线素材包</h2>
       <p class="info">${this.args.downloadInfo}</p>
       <div class="progress" role="status" aria-live="polite">
-        ${this.refused ? html`<span>${REFUSED_TEXT}</span>` : nothing}
+        ${this.refused ? html`<span class="refused">${REFUSED_TEXT}</span>` : nothing}
         ${this.label ? html`<span>${this.label}</span><span class="percent">${pct === null ? '' : pct + '%'}</span>` : nothing}
       </div>
       ${this.label ? html`<div class="bar" aria-hidden="true"><div style="width:${pct ?? 0}%"></div></div>` : html`<div class="bar" aria-hidden="true" style="visibility:hidden"><div></div></div>`}

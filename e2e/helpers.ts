@@ -166,8 +166,8 @@ export async function openThroughRemotePage(page: Page, origin: string, message:
   await openFromBanner(page, link, message.page, origin);
 }
 
-/** Home shows one banner linking to `link`, a page that asks the app to open `pageName`; it is tapped. */
-export async function openFromBanner(page: Page, link: string, pageName: string, origin = ''): Promise<void> {
+/** Home shows one banner, linking to `link`. */
+export async function bannerLinksTo(page: Page, link: string): Promise<void> {
   await page.route('**/api/getConfigJSON.php', async (route) => {
     if (!(route.request().postData() ?? '').includes('configType=banner')) return route.continue();
     const response = await route.fetch();
@@ -175,6 +175,11 @@ export async function openFromBanner(page: Page, link: string, pageName: string,
     doc.home = [{ title: '学一课', images: '/media/config/banner-home-1.svg', page_url: link }];
     await route.fulfill({ response, json: doc });
   });
+}
+
+/** Home shows one banner linking to `link`, a page that asks the app to open `pageName`; it is tapped. */
+export async function openFromBanner(page: Page, link: string, pageName: string, origin = ''): Promise<void> {
+  await bannerLinksTo(page, link);
   await page.goto(origin + '/');
   await expectStack(page, ['HomePage']);
   await page.locator('home-page slides-modal img').click();
@@ -192,4 +197,23 @@ export function statesReport(sent: [string, string][]): { node_code: string; mod
   const value = JSON.parse(sent[3][1]);
   expect(Object.keys(value)).toEqual(['node_code', 'module_code', 'states']);
   return value;
+}
+
+/** Whether the simulated device's file system holds an entry at this address. */
+export async function simFileStored(page: Page, key: string): Promise<boolean> {
+  return page.evaluate(async (k) => {
+    const db: IDBDatabase = await new Promise((ok, fail) => {
+      const open = indexedDB.open('sim-fs');
+      open.onupgradeneeded = () => open.result.createObjectStore('entries');
+      open.onsuccess = () => ok(open.result);
+      open.onerror = () => fail(open.error);
+    });
+    const found = await new Promise<boolean>((ok) => {
+      const r = db.transaction('entries', 'readonly').objectStore('entries').get(k);
+      r.onsuccess = () => ok(r.result !== undefined);
+      r.onerror = () => ok(false);
+    });
+    db.close();
+    return found;
+  }, key);
 }

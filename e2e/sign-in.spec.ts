@@ -161,7 +161,7 @@ test.describe("WeChat's browser", () => {
     await page.getByRole('link', { name: '允许（新微信用户）' }).click();
     await expect(page.locator('app-alert-dialog')).toContainText('需要您绑定手机号');
     const [auth] = await requestsTo(request, AUTH_WECHAT);
-    expect(Object.fromEntries(fields(auth.body))).toMatchObject({ wechatCode: 'new-wechat', wechatType: 'web' });
+    expect(Object.fromEntries(fields(auth.body))).toMatchObject({ wechatCode: expect.stringMatching(/^new-wechat\./), wechatType: 'web' });
     await answerAlert(page, '确定');
     await phoneSignIn(page, '13900000001');
     await onboard(page, '欢迎来到学宝');
@@ -182,10 +182,11 @@ test.describe("WeChat's browser", () => {
   test('a known WeChat user goes home; the same return address replayed starts nothing', async ({ page, request, browser }) => {
     await quietNotices(page);
     await page.goto(SHARE);
-    await page.getByRole('link', { name: '允许（小明妈妈）' }).click();
+    const allow = page.getByRole('link', { name: '允许（小明妈妈）' });
+    const back = String(await allow.getAttribute('href'));
+    expect(new URL(back).searchParams.get('code')).toMatch(/^sample-wechat\./);
+    await allow.click();
     await expectStack(page, ['HomePage']);
-    const back = page.url();
-    expect(new URL(back).searchParams.get('code')).toBe('sample-wechat');
 
     const other = await browser.newPage({ userAgent: WECHAT_UA, viewport: PHONE });
     await resetServer(request);

@@ -13,6 +13,7 @@ import {
   seedStore,
   setFaults,
   signedIn,
+  simFileStored,
   storeRecords,
 } from './helpers';
 
@@ -218,24 +219,6 @@ test.describe('extra lessons', () => {
 test.describe('offline textbook package on the device', () => {
   test.use({ viewport: PHONE });
 
-  async function zipStored(page: Page, key: string): Promise<boolean> {
-    return page.evaluate(async (k) => {
-      const db: IDBDatabase = await new Promise((ok, fail) => {
-        const open = indexedDB.open('sim-fs');
-        open.onupgradeneeded = () => open.result.createObjectStore('entries');
-        open.onsuccess = () => ok(open.result);
-        open.onerror = () => fail(open.error);
-      });
-      const found = await new Promise<boolean>((ok) => {
-        const r = db.transaction('entries', 'readonly').objectStore('entries').get(k);
-        r.onsuccess = () => ok(r.result !== undefined);
-        r.onerror = () => ok(false);
-      });
-      db.close();
-      return found;
-    }, key);
-  }
-
   const ZIP = 'file:///storage/emulated/0/tavro-data/ywrj101/ywrj101.zip';
   const bar = (page: Page) => page.locator('study-catalog-page .package');
 
@@ -264,7 +247,7 @@ test.describe('offline textbook package on the device', () => {
     await expect(page.locator('download-modal')).toHaveCount(0);
     await expect(bar(page)).toBeVisible();
     expect((await storeRecords(page)).textbookInfo).toBeUndefined();
-    expect(await zipStored(page, ZIP)).toBe(false);
+    expect(await simFileStored(page, ZIP)).toBe(false);
   });
 
   test('a package with an entry leaving its folder fails and records nothing; "9" of "10" offers the update', async ({ page }) => {

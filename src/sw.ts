@@ -19,8 +19,9 @@ const NOT_APP = [/^\/api\//, /^\/__test\//, /^\/media\//];
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: NOT_APP }));
 
 registerRoute(
+  // A request that asks not to be stored (a reachability check) is neither stored nor answered from the store.
   ({ request, sameOrigin, url }) =>
-    request.method === 'GET' && (!sameOrigin || NOT_APP.some((re) => re.test(url.pathname))),
+    request.method === 'GET' && request.cache !== 'no-store' && (!sameOrigin || NOT_APP.some((re) => re.test(url.pathname))),
   new NetworkFirst({ cacheName: 'remote-get', networkTimeoutSeconds: 10, plugins: [new ExpirationPlugin({ maxEntries: 300 })] }),
   'GET',
 );

@@ -6,7 +6,7 @@
 // Sample data (fixtures user-*.json):
 // - own accounts: XB2024A001 (王小明, 一年级上册 with the textbooks ywrj101, sxrj101 and yywy1101 —
 //   the first two with catalogues and media of their own, ywrj101 also with its offline package —,
-//   phone 13800000001, WeChat code "sample-wechat"), XB2024A002 (no grade or textbooks yet, phone
+//   phone 13800000001, WeChat identity "sample-wechat"), XB2024A002 (no grade or textbooks yet, phone
 //   13800000002); the SMS code is 123456. Every account names textbooks of its own grade.
 // - institution channel users by `Id`: T1001 a known account (SC2024T001), T9999 refused
 //   (status "error"), T8888 pending (status "warning", code "none"); any other id is a new user
@@ -150,12 +150,16 @@ export default function register(api) {
 
   // ---- WeChat -----------------------------------------------------------------------------------
 
+  // A code is good for one exchange, as WeChat's are; "<identity>.<anything>" is that identity.
   api.post('user_api/wechat/auth_wechat.php', (/** @type {any} */ req) => {
     const wechatCode = req.fields.wechatCode ?? '';
     if (wechatCode === '') return { status: 'error', msg: '缺少微信授权码' };
-    const known = state.channels.wechat[wechatCode];
+    if (state.spentWechatCodes.has(wechatCode)) return { status: 'error', errcode: 40163, msg: '微信授权码已使用，请重新授权' };
+    state.spentWechatCodes.add(wechatCode);
+    const who = wechatCode.split('.')[0];
+    const known = state.channels.wechat[who];
     if (known) return { ...known };
-    const id = crypto.createHash('sha1').update(wechatCode).digest('hex').slice(0, 20);
+    const id = crypto.createHash('sha1').update(who).digest('hex').slice(0, 20);
     return { unionid: 'oUnion' + id, nickname: '微信用户' + id.slice(0, 4), headimgurl: '/media/user/avatar-wechat.svg' };
   });
 
@@ -315,6 +319,8 @@ function createState(api) {
     feedback: [],
     /** @type {Map<string, Record<string, string>>} */
     questionnaires: new Map(),
+    /** WeChat codes already exchanged. @type {Set<string>} */
+    spentWechatCodes: new Set(),
     reset() {
       accounts = new Map(api.fixture('user-accounts').accounts.map((/** @type {Account} */ a) => [a.code, a]));
       channels = api.fixture('user-channels');
@@ -322,6 +328,7 @@ function createState(api) {
       done.clear();
       state.feedback = [];
       state.questionnaires.clear();
+      state.spentWechatCodes.clear();
     },
     /** @param {string | undefined} code */
     byCode(code) {

@@ -1,10 +1,12 @@
 // A stand-in for WeChat's web authorisation page, on the app origins at /wechat-auth/authorize.
 // The app sends the browser here with `redirect_uri` and `state`; each button returns to that
 // address the way WeChat would:
-// - "允许（小明妈妈）": `code` "sample-wechat", the WeChat identity of account XB2024A001;
-// - "允许（新微信用户）": `code` "new-wechat", an identity with no account;
+// - "允许（小明妈妈）": a fresh `code` "sample-wechat.<hex>", the WeChat identity of account XB2024A001;
+// - "允许（新微信用户）": a fresh `code` "new-wechat.<hex>", an identity with no account;
 // - "拒绝": `state` only.
-// Only addresses on the app's own origins are returned to.
+// Like WeChat's, each code can be exchanged once (server/routes/user.js), so every showing of the
+// page mints new ones. Only addresses on the app's own origins are returned to.
+import crypto from 'node:crypto';
 
 const CHOICES = [
   { label: '允许（小明妈妈）', code: 'sample-wechat' },
@@ -55,9 +57,10 @@ export default function register(api) {
     const back = returnAddress(q.get('redirect_uri'), origins);
     if (!back) return api.reply('<!doctype html><meta charset="utf-8"><p>redirect_uri 参数错误</p>', { status: 400, type: 'text/html; charset=utf-8' });
     const state = q.get('state') ?? '';
-    const buttons = CHOICES.map(
-      (c) => `<a class="${c.code ? 'allow' : 'deny'}" href="${escapeHtml(withAnswer(back, c.code, state))}">${c.label}</a>`,
-    ).join('\n');
+    const buttons = CHOICES.map((c) => {
+      const code = c.code && c.code + '.' + crypto.randomBytes(4).toString('hex');
+      return `<a class="${code ? 'allow' : 'deny'}" href="${escapeHtml(withAnswer(back, code, state))}">${c.label}</a>`;
+    }).join('\n');
     const page = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>微信授权（示例）</title>

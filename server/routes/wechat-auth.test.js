@@ -50,17 +50,35 @@ describe('the WeChat authorisation stand-in', () => {
       return [u.origin + u.pathname, u.searchParams.get('code'), u.searchParams.get('state')];
     });
     expect(answers).toEqual([
-      [back, 'sample-wechat', state],
-      [back, 'new-wechat', state],
+      [back, expect.stringMatching(/^sample-wechat\.[0-9a-f]{8}$/), state],
+      [back, expect.stringMatching(/^new-wechat\.[0-9a-f]{8}$/), state],
       [back, null, state],
     ]);
   });
 
+  /** The codes of one showing of the page, by button text. */
+  const codes = async () => {
+    const back = new URL('index.html', app).href;
+    const found = links((await send(app, `/wechat-auth/authorize?redirect_uri=${encodeURIComponent(back)}&state=s`)).text);
+    return { known: String(new URL(found['允许（小明妈妈）']).searchParams.get('code')), fresh: String(new URL(found['允许（新微信用户）']).searchParams.get('code')) };
+  };
+  const identity = async (/** @type {string} */ code) =>
+    JSON.parse((await send(app, '/api/user_api/wechat/auth_wechat.php', { body: formBody([['wechatCode', code], ['wechatType', 'web']]) })).text);
+
+  it('each showing mints new codes; each code is exchanged once, then answers an error', async () => {
+    const first = await codes();
+    const second = await codes();
+    expect(second.known).not.toBe(first.known);
+    const once = await identity(first.known);
+    expect(once.unionid).toMatch(/^oUnion/);
+    expect(await identity(first.known)).toMatchObject({ status: 'error', errcode: 40163 });
+    expect(await identity(second.known)).toEqual(once);
+  });
+
   it('the sample code is the identity of account XB2024A001; the new one has no account', async () => {
-    const identity = async (/** @type {string} */ code) =>
-      JSON.parse((await send(app, '/api/user_api/wechat/auth_wechat.php', { body: formBody([['wechatCode', code], ['wechatType', 'web']]) })).text);
-    const known = await identity('sample-wechat');
-    const fresh = await identity('new-wechat');
+    const { known: knownCode, fresh: freshCode } = await codes();
+    const known = await identity(knownCode);
+    const fresh = await identity(freshCode);
     const login = async (/** @type {string} */ unionid) =>
       JSON.parse((await send(app, '/api/user_api/login_wechat.php', { body: formBody([['unionid', unionid]]) })).text);
     expect((await login(known.unionid)).code).toBe('XB2024A001');

@@ -221,6 +221,11 @@ export class Nav {
     });
   }
 
+  /** Whether the name is registered as a modal page. */
+  isModalPage(name: string): boolean {
+    return this.links.get(name)?.kind === 'modal';
+  }
+
   /** Starts loading a page's code ahead of time; failures show when the page is opened. */
   preload(name: string): void {
     const link = this.links.get(name);

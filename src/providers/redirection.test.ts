@@ -3,7 +3,10 @@ import { CommonData } from './common-data';
 import { RedirectionProvider, type RedirectItem } from './redirection';
 import { StudyCom } from './study-com';
 
-function setup(registered = ['FenBuKeCheng', 'VideoPlayer', 'WebPage', 'UserInfoPage', 'ChineseYueDuKeWen', 'KnowledgeCatalog']) {
+const MODALS = ['DownLoadModal', 'WebModalComponent'];
+const REGISTERED = ['FenBuKeCheng', 'VideoPlayer', 'WebPage', 'UserInfoPage', 'ChineseYueDuKeWen', 'KnowledgeCatalog'];
+
+function setup(registered = REGISTERED) {
   const pushes: Array<[string, Record<string, unknown>]> = [];
   const nav = {
     push: vi.fn(async (name: string, params: Record<string, unknown> = {}) => {
@@ -11,6 +14,7 @@ function setup(registered = ['FenBuKeCheng', 'VideoPlayer', 'WebPage', 'UserInfo
       pushes.push([name, params]);
       return true;
     }),
+    isModalPage: (name: string) => MODALS.includes(name),
   };
   const weachat = { redirection: vi.fn() };
   const userData = { userInfo: { code: 'none' } as Record<string, unknown> };
@@ -94,8 +98,11 @@ describe('redirectionAppPage and redirectionIframe', () => {
     ['UserInfoPage', {}, [['UserInfoPage', {}]]],
     ['KnowledgeCatalog', { subject: 'chinese' }, [['KnowledgeCatalog', { subject: 'chinese' }]]],
     ['NoSuchPage', { a: 1 }, []],
+    // A modal is never a remote page's to open, with any parameters.
+    ['DownLoadModal', { downloadUrl: 'http://evil.example/x.zip', storeUrl: 'file:///sdcard/tavro-data/sxrj101/' }, []],
+    ['WebModalComponent', { url: 'http://evil.example/' }, []],
   ])('a message naming %s', async (id, params, pushed) => {
-    const { r, pushes, weachat } = setup();
+    const { r, pushes, weachat } = setup([...REGISTERED, ...MODALS]);
     await r.redirectionAppPage(id, params);
     expect(pushes).toEqual(pushed);
     expect(weachat.redirection).not.toHaveBeenCalled();

@@ -33,6 +33,7 @@ export interface IframeParams {
 /** What redirection needs of a navigation stack. */
 export interface PushTarget {
   push(name: string, params?: PageParams): Promise<boolean>;
+  isModalPage(name: string): boolean;
 }
 
 export const WEACHAT_PAGE_ID = 'WeachatProvider';
@@ -63,11 +64,18 @@ export class RedirectionProvider {
     return this.push('WebPage', { targetUrl: params.targetUrl, subject: params.subject, title: params.title });
   }
 
-  /** A remote page names an app page, or the mini-program hand-off. */
+  /**
+   * A remote page names an app page, or the mini-program hand-off. Modal pages are the app's own
+   * steps (a download, a sign-in code) and take parameters no remote page may choose.
+   */
   redirectionAppPage(id: string, params: Record<string, unknown> = {}): Promise<boolean> {
     if (id === WEACHAT_PAGE_ID) {
       this.weachat.redirection(params);
       return Promise.resolve(true);
+    }
+    if (this.appNav?.isModalPage(id)) {
+      console.warn('网页不能打开模态页面 ： ' + id);
+      return Promise.resolve(false);
     }
     return this.push(id, params);
   }

@@ -3,7 +3,16 @@ import { setAppContext, type AppContext } from '../../app/context';
 import { Nav } from '../../framework/nav';
 import { createFakePlatform, type FakeFileSystem } from '../../platform/fake';
 import { settle } from '../../pages/home/test-harness';
-import { DOWNLOAD_MODAL_OPTIONS, LOAD_FAILED, LOAD_SUCCESS, percentOf, type DownLoadModal } from './download-modal';
+import {
+  DOWNLOAD_MODAL_OPTIONS,
+  LOAD_FAILED,
+  LOAD_SUCCESS,
+  REFUSED_TEXT,
+  packageAddressAllowed,
+  packageOf,
+  percentOf,
+  type DownLoadModal,
+} from './download-modal';
 import './download-modal';
 import '../../framework/modal-frame';
 
@@ -19,9 +28,45 @@ describe('percentage', () => {
   ])('%i of %i → %s', (loaded, total, p) => expect(percentOf(loaded, total)).toBe(p));
 });
 
+const ROOT = 'file:///sdcard/tavro-data/';
+
+describe('where a package may come from', () => {
+  const SETTINGS = { serverRoot: 'http://localhost:8080/api/', resourceRoot: 'https://res.xuebao.example/', ownHosts: ['app.xuebao.example'] };
+  it.each<[string, boolean]>([
+    ['/media/study/packages/ywrj101.zip', true], // the server's own origin
+    ['http://localhost:8080/media/listening/packages/LC00000101.zip', true],
+    ['https://res.xuebao.example/packages/ywrj101.zip', true],
+    ['http://app.xuebao.example/p.zip', true], // an own host, any port
+    ['http://localhost:8101/evil.zip', false], // same host, another port
+    ['https://res.xuebao.example.evil.example/p.zip', false],
+    ['https://evil.example/?u=https://res.xuebao.example/', false],
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/other.zip', false],
+    ['http://[bad', false],
+  ])('%s → %s', (address, ok) => expect(packageAddressAllowed(address, 'http://localhost:8080/', SETTINGS)).toBe(ok));
+});
+
+describe('which folder a package writes into', () => {
+  const at = (storeUrl: string, fileName: string, localZipUrl = storeUrl + fileName) => ({ storeUrl, fileName, localZipUrl });
+  it.each<[string, ReturnType<typeof at>, string | null]>([
+    ['a textbook', at(ROOT + 'ywrj101/', 'ywrj101.zip'), 'ywrj101'],
+    ['a listening chapter', at(ROOT + 'listening_data/LC00000101/', 'LC00000101.zip'), 'LC00000101'],
+    ['encoded once, the zip path twice (iOS)', at(encodeURI(ROOT + '语文 1/'), '语文 1.zip', encodeURI(encodeURI(ROOT + '语文 1/') + '语文 1.zip')), '语文 1'],
+    ['another textbook climbed into', at(ROOT + 'ywrj101/../sxrj101/', 'sxrj101.zip'), null],
+    ['escaped climbing', at(ROOT + '%2E%2E/', '...zip'), null],
+    ['the data folder itself', at(ROOT, 'tavro-data.zip'), null],
+    ['a folder outside the data folder', at('file:///sdcard/DCIM/ywrj101/', 'ywrj101.zip'), null],
+    ['a folder two deep', at(ROOT + 'ywrj101/media/', 'media.zip'), null],
+    ['a zip named for another package', at(ROOT + 'ywrj101/', 'sxrj101.zip'), null],
+    ['a zip saved elsewhere', at(ROOT + 'ywrj101/', 'ywrj101.zip', ROOT + 'sxrj101/ywrj101.zip'), null],
+  ])('%s', (_name, params, id) => expect(packageOf(params, ROOT)).toBe(id));
+
+  it('nothing without a data folder', () => expect(packageOf(at(ROOT + 'ywrj101/', 'ywrj101.zip'), undefined)).toBeNull());
+});
+
 const PARAMS = {
   downloadInfo: '第一行\n第二行',
-  downloadUrl: 'http://localhost:8080/media/study/packages/ywrj101.zip',
+  downloadUrl: '/media/study/packages/ywrj101.zip',
   storeUrl: 'file:///sdcard/tavro-data/ywrj101/',
   localZipUrl: 'file:///sdcard/tavro-data/ywrj101/ywrj101.zip',
   fileName: 'ywrj101.zip',
@@ -40,7 +85,8 @@ describe('DownLoadModal', () => {
     const host = document.createElement('div');
     document.body.appendChild(host);
     nav = new Nav(host, [{ name: 'DownLoadModal', segment: 'download-modal', kind: 'modal', tag: 'download-modal', load: async () => undefined }], platform.backButton, { animated: false });
-    setAppContext({ platform, nav } as unknown as AppContext);
+    const env = { STROE_FILE_PATH: { browser: ROOT } };
+    setAppContext({ platform, nav, services: { env } } as unknown as AppContext);
   });
 
   afterEach(() => {
@@ -115,6 +161,19 @@ describe('DownLoadModal', () => {
     platform.backButton.press();
     expect(await result).toBe(LOAD_FAILED);
     expect(d.aborted).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    ['a foreign host', { downloadUrl: 'http://evil.example/ywrj101.zip' }],
+    ['another textbook\'s folder', { storeUrl: ROOT + 'sxrj101/', localZipUrl: ROOT + 'sxrj101/ywrj101.zip' }],
+  ])('%s: nothing is fetched, written or removed; the box says so and "放弃" closes it', async (_name, change) => {
+    const { result } = await open({ ...PARAMS, ...change });
+    expect(files.downloads).toHaveLength(0);
+    expect(modal().shadowRoot!.querySelector('.progress')!.textContent).toContain(REFUSED_TEXT);
+    abandon();
+    expect(await result).toBe(LOAD_FAILED);
+    expect(files.removed).toEqual([]);
+    expect(files.unzips).toHaveLength(0);
   });
 
   it('without parameters: the failure to start is logged, the box stays, "放弃" closes it with loadFailed', async () => {

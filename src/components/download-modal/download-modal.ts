@@ -4,8 +4,11 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { appContext } from '../../app/context';
 import { PageElement } from '../../framework/page';
+import { safeDecode } from '../../framework/decode';
 import { themeVars } from '../../framework/theme';
 import type { DownloadProgress, DownloadTask, FileSystem } from '../../platform/types';
+import { EnvironmentProvider } from '../../providers/environment';
+import { settings } from '../../settings';
 
 export const LOAD_SUCCESS = 'loadSuccess';
 export const LOAD_FAILED = 'loadFailed';
@@ -34,6 +37,59 @@ export function percentOf(loaded: number, total: number): number | null {
 }
 
 type Phase = 'idle' | 'downloading' | 'installing';
+
+/** What the modal shows when it will not download: the line a family reads. */
+export const REFUSED_TEXT = '素材包地址无效，无法下载';
+
+/** The hosts packages come from: the server root's origin, the resource host and the own hosts. */
+export function packageAddressAllowed(address: string, base: string, s: Pick<typeof settings, 'serverRoot' | 'resourceRoot' | 'ownHosts'> = settings): boolean {
+  let url: URL;
+  try {
+    url = new URL(address, base);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const origins = [s.serverRoot, s.resourceRoot].flatMap((root) => {
+    try {
+      return [new URL(root, base).origin];
+    } catch {
+      return [];
+    }
+  });
+  if (origins.includes(url.origin)) return true;
+  const host = url.hostname.toLowerCase();
+  return s.ownHosts.some((h) => h.toLowerCase() === host);
+}
+
+/** Local paths may arrive percent-encoded (once or, for the zip's path on iOS, twice). */
+function plain(path: string): string {
+  let out = path;
+  for (let i = 0; i < 3; i++) {
+    const next = safeDecode(out);
+    if (next === out) break;
+    out = next;
+  }
+  return out;
+}
+
+const PACKAGE_FOLDER = /^(?:listening_data\/)?([^/\\]+)\/$/;
+
+/**
+ * The package a modal was opened for, from its folder: one folder right under the data folder
+ * (a textbook) or under its "listening_data/" (a chapter), holding "<id>.zip". null when the
+ * folder, the zip's name or its path lie anywhere else.
+ */
+export function packageOf(a: Pick<DownloadModalParams, 'storeUrl' | 'localZipUrl' | 'fileName'>, dataRoot: string | undefined): string | null {
+  if (!dataRoot) return null;
+  const root = plain(dataRoot);
+  const folder = plain(a.storeUrl);
+  if (!folder.startsWith(root)) return null;
+  const id = PACKAGE_FOLDER.exec(folder.slice(root.length))?.[1];
+  if (!id || id === '.' || id === '..') return null;
+  const zip = id + '.zip';
+  return plain(a.fileName) === zip && plain(a.localZipUrl) === folder + zip ? id : null;
+}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -93,6 +149,10 @@ export class DownLoadModal extends PageElement {
         color: var(--app-primary);
         font-variant-numeric: tabular-nums;
       }
+      .refused {
+        color: #d0454f;
+        font-size: 15px;
+      }
       .percent {
         display: inline-block;
         min-width: 3.6em;
@@ -137,6 +197,8 @@ export class DownLoadModal extends PageElement {
   @state() label = '';
   /** Whole percent, or null while the total is unknown. */
   @state() percent: number | null = null;
+  /** The parameters name a host or a folder the modal does not write from or into. */
+  @state() refused = false;
 
   private phase: Phase = 'idle';
   private task: DownloadTask | null = null;
@@ -190,6 +252,10 @@ export class DownLoadModal extends PageElement {
       console.error('离线素材包下载 无法开始 ： ', files ? '参数不全' : '没有文件系统', a);
       return;
     }
+    if (!this.acceptable(a)) {
+      this.refused = true;
+      return;
+    }
     let task: DownloadTask;
     try {
       task = files.download(a.downloadUrl, a.localZipUrl, (p) => this.onProgress('downloading', p));
@@ -217,6 +283,25 @@ export class DownLoadModal extends PageElement {
     void this.close(result === 0 ? LOAD_SUCCESS : LOAD_FAILED);
   }
 
+  /** Only our own hosts' packages, and only into the folder of the package named. */
+  private acceptable(a: DownloadModalParams): boolean {
+    if (!packageAddressAllowed(a.downloadUrl, document.baseURI)) {
+      console.error('离线素材包下载 不予开始 ： 地址不是本应用的服务器 ', a.downloadUrl);
+      return false;
+    }
+    let root: string | undefined;
+    try {
+      root = appContext().services.env.STROE_FILE_PATH?.[EnvironmentProvider.PlatformName];
+    } catch {
+      root = undefined;
+    }
+    if (packageOf(a, root) === null) {
+      console.error('离线素材包下载 不予开始 ： 目录不是一个素材包的目录 ', a.storeUrl, a.localZipUrl);
+      return false;
+    }
+    return true;
+  }
+
   private onProgress(phase: Exclude<Phase, 'idle'>, p: DownloadProgress): void {
     if (this.abandoned || this.phase !== phase) return;
     this.label = phase === 'downloading' ? '正在下载：' : '正在安装：';
@@ -230,7 +315,8 @@ export class DownLoadModal extends PageElement {
     this.task?.abort();
     this.task = null;
     const a = this.args;
-    if (this.files && a.storeUrl && a.fileName) {
+    // Refused parameters name someone else's folder: nothing is removed there.
+    if (this.files && a.storeUrl && a.fileName && !this.refused) {
       try {
         await this.files.removeFile(a.storeUrl, a.fileName);
       } catch (e) {
@@ -255,6 +341,7 @@ export class DownLoadModal extends PageElement {
       <h2 id="t">离线素材包</h2>
       <p class="info">${this.args.downloadInfo}</p>
       <div class="progress" role="status" aria-live="polite">
+        ${this.refused ? html`<span class="refused">${REFUSED_TEXT}</span>` : nothing}
         ${this.label ? html`<span>${this.label}</span><span class="percent">${pct === null ? '' : pct + '%'}</span>` : nothing}
       </div>
       ${this.label ? html`<div class="bar" aria-hidden="true"><div style="width:${pct ?? 0}%"></div></div>` : html`<div class="bar" aria-hidden="true" style="visibility:hidden"><div></div></div>`}

@@ -9,7 +9,13 @@ let h: Harness;
 
 function setup(user: UserInfo) {
   h = createHarness({ user: { code: 'U000000001', grade_name: '三年级上学期', ...user } });
-  const presenter = { present: vi.fn((_name: string, _params?: Record<string, unknown>, _options?: unknown) => new Promise<unknown>(() => {})) };
+  // The pop-up's page answers and shows; it stays open.
+  const presenter = {
+    present: vi.fn((_name: string, params?: Record<string, unknown>, _options?: unknown) => {
+      (params?.shown as () => void)();
+      return new Promise<unknown>(() => {});
+    }),
+  };
   return presenter;
 }
 
@@ -89,7 +95,7 @@ describe('notice schedule', () => {
     await el.init(presenter, 'the home screen');
     expect(presenter.present).toHaveBeenLastCalledWith(
       'WebModalComponent',
-      { url: 'https://notice.example/c.html', parentPage: 'the home screen' },
+      { url: 'https://notice.example/c.html', parentPage: 'the home screen', shown: expect.any(Function) },
       { showBackdrop: false, backdropDismiss: false },
     );
   });
@@ -131,6 +137,15 @@ describe('notice schedule', () => {
     const presenter = setup({ user_notice: list });
     expect(await setUpOn(DAY1, presenter)).toEqual([]);
     expect(await h.store.get('userNotice')).toBeNull();
+  });
+
+  it('a pop-up closed before its page answered does not count: the notice is still due that day', async () => {
+    const presenter = setup({ user_notice: [{ notice_url: A, notice_times: 1 }] });
+    presenter.present.mockImplementationOnce(async () => undefined);
+    expect(await setUpOn(DAY1, presenter)).toEqual([A]);
+    expect(await h.store.get('userNotice')).toBeNull();
+    expect(await setUpOn(DAY1_LATER, presenter)).toEqual([A]);
+    expect(await setUpOn(DAY1_LATER, presenter)).toEqual([]);
   });
 
   it('an unreadable stored map counts as empty', async () => {

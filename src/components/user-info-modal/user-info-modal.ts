@@ -232,14 +232,28 @@ export class UserInfoModal extends LitElement {
     void appContext().nav.push('UserInfoPage', {});
   }
 
-  /** Opens the notice and stores the map with its showing counted. */
+  /**
+   * Opens the notice and, once its page has answered and shows, stores the map with its showing
+   * counted. A page that never answers before the pop-up closes is not counted.
+   */
   createWebModal(presenter: ModalPresenter, map: NoticeMap, parent: unknown, url: string): Promise<void> {
-    void presenter
-      .present('WebModalComponent', { url, parentPage: parent }, { showBackdrop: false, backdropDismiss: false })
-      .catch((e: unknown) => console.error('通知页面打开失败', e));
-    return appContext()
-      .store.set(USER_NOTICE_KEY, JSON.stringify(map))
-      .catch((e: unknown) => console.error('通知记录保存失败', e));
+    let shown = () => {};
+    const wasShown = new Promise<boolean>((ok) => (shown = () => ok(true)));
+    const closed = presenter
+      .present('WebModalComponent', { url, parentPage: parent, shown }, { showBackdrop: false, backdropDismiss: false })
+      .then(
+        () => false,
+        (e: unknown) => {
+          console.error('通知页面打开失败', e);
+          return false;
+        },
+      );
+    return Promise.race([wasShown, closed]).then((counted) => {
+      if (!counted) return;
+      return appContext()
+        .store.set(USER_NOTICE_KEY, JSON.stringify(map))
+        .catch((e: unknown) => console.error('通知记录保存失败', e));
+    });
   }
 
   private scheduleNotice(presenter: ModalPresenter, parent: unknown): Promise<void> {

@@ -45,3 +45,19 @@ export function fromFrame(e: MessageEvent, frame: HTMLIFrameElement | null | und
   if (!frame || !frame.contentWindow) return false;
   return e.source === frame.contentWindow && e.origin === origin;
 }
+
+/**
+ * Whether the page answers at all within the time limit. The frame's own load event cannot tell:
+ * it fires for the browser's error page too. A no-cors request gets an opaque reply from any
+ * server that answers and fails without one; "no-store" keeps the offline cache out of it.
+ */
+export function reachable(address: string, timeoutMs: number, fetcher: typeof fetch = (...a) => fetch(...a)): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  return fetcher(address, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', referrerPolicy: 'strict-origin', signal: abort.signal })
+    .then(
+      () => true,
+      () => false,
+    )
+    .finally(() => clearTimeout(timer));
+}

@@ -130,7 +130,7 @@ export class WebPage extends PageElement {
       ? html`<iframe
           src=${this.url}
           title=${this.title || '网页'}
-          referrerpolicy="no-referrer-when-downgrade"
+          referrerpolicy="strict-origin"
           sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals"
           allow="autoplay; fullscreen"
           @load=${() => (this.loaded = true)}

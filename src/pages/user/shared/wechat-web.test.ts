@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { authAddress, authState, isAuthBack, newNonce, nonceMatches, readShareState, redirectUrlOf, shareUserCodeOf } from './wechat-web';
+import {
+  authAddress,
+  authState,
+  isAuthBack,
+  newNonce,
+  nonceMatches,
+  readShareState,
+  redirectUrlOf,
+  shareUserCodeOf,
+  withoutAuthAnswer,
+} from './wechat-web';
 
 describe('share state', () => {
   it.each([
@@ -30,6 +40,18 @@ describe('return address', () => {
     ['http://localhost:8100/?state=a$authBack|true#/Home', 'http://localhost:8100/index.html'],
   ])('%s → %s', (href, url) => {
     expect(redirectUrlOf(href)).toBe(url);
+  });
+});
+
+describe('the address once the code is spent', () => {
+  it.each([
+    ['http://localhost:8100/index.html?code=C1&state=a%24nonce%7C0123456789abcdef%24authBack%7Ctrue#/Home', 'http://localhost:8100/index.html#/Home'],
+    ['http://localhost:8100/index.html?Id=T1&code=C1&channel=a%20b&STATE=s', 'http://localhost:8100/index.html?Id=T1&channel=a%20b'],
+    ['http://localhost:8100/?state=s#/UserLogin?code=kept', 'http://localhost:8100/#/UserLogin?code=kept'],
+    ['http://localhost:8100/?codex=1&code', 'http://localhost:8100/?codex=1'],
+    ['http://localhost:8100/#/Home', 'http://localhost:8100/#/Home'],
+  ])('%s → %s', (href, bare) => {
+    expect(withoutAuthAnswer(href)).toBe(bare);
   });
 });
 

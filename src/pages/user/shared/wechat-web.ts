@@ -67,3 +67,23 @@ export function nonceMatches(state: string, kept: string | null): boolean {
   const nonce = readShareState(state).nonce;
   return !!kept && /^[0-9a-f]{16}$/.test(kept) && nonce === kept;
 }
+
+/**
+ * The address without WeChat's answer: the query's `code` and `state` (in any letter case) are
+ * left out, every other part stays as it was written.
+ */
+export function withoutAuthAnswer(href: string): string {
+  const hashAt = href.indexOf('#');
+  const hash = hashAt < 0 ? '' : href.slice(hashAt);
+  const head = hashAt < 0 ? href : href.slice(0, hashAt);
+  const q = head.indexOf('?');
+  if (q < 0) return href;
+  const kept = head
+    .slice(q + 1)
+    .split('&')
+    .filter((part) => {
+      const name = part.split('=')[0].toLowerCase();
+      return part !== '' && name !== 'code' && name !== 'state';
+    });
+  return head.slice(0, q) + (kept.length ? '?' + kept.join('&') : '') + hash;
+}

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH_FAILED, authcodeOf, authorised, callbackAnswer, frameRecord, readShellAnswer, refusalText } from './kavel-rules';
+import {
+  AUTH_FAILED,
+  MAX_RECORD_TEXT,
+  OVERSIZE,
+  authcodeOf,
+  authorised,
+  callbackAnswer,
+  frameRecord,
+  partnerAccount,
+  readShellAnswer,
+  refusalText,
+} from './kavel-rules';
 
 describe('partner answers', () => {
   it.each([
@@ -62,8 +73,46 @@ describe('frame messages', () => {
     expect(frameRecord(e, frame, origins) !== null).toBe(taken);
   });
 
+  it('a message longer than any record is not parsed', () => {
+    const data = JSON.stringify({ status: 'success', code: 'KV2024P001', pad: 'x'.repeat(MAX_RECORD_TEXT) });
+    expect(frameRecord({ source: frame, origin: 'http://localhost:8101', data }, frame, origins)).toBe(OVERSIZE);
+  });
+
   it('no frame (the screen is gone): nothing is taken', () => {
     expect(frameRecord({ source: null, origin: 'http://localhost:8101', data: record }, null, origins)).toBeNull();
+  });
+});
+
+describe('the account a partner frame posts', () => {
+  const good = {
+    status: 'success',
+    code: 'KV2024P001',
+    user_name: '陈晨',
+    subject_code: 'chinese:KVC1|math:KVM1|english:KVE1',
+    book_code: { chinese_textbook_code: 'ywrj401', math_textbook_code: 'sxrj401' },
+    kavel_json: { platformUserId: 'kv-10086', school: '示范小学' },
+  };
+
+  it('keeps the account fields, and only those', () => {
+    expect(partnerAccount({ ...good, isAdmin: true, book_code: { ...good.book_code, extra: 'y' } })).toEqual(good);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a numeric code', { code: 123 }],
+    ['a code that is a record', { code: { toString: 1 } }],
+    ['an empty code', { code: '' }],
+    ['no code', { code: undefined }],
+    ['a name 2000 characters long', { user_name: '长'.repeat(2000) }],
+    ['a grade that is a list', { grade_code: ['101'] }],
+    ['subject codes as a record', { subject_code: { chinese: 'X' } }],
+    ['a textbook code that is a number', { book_code: { chinese_textbook_code: 1 } }],
+    ['book codes as text', { book_code: 'ywrj401' }],
+    ['partner data as text', { kavel_json: 'kv' }],
+    ['partner data of 10 000 characters', { kavel_json: { note: 'x'.repeat(10_000) } }],
+  ])('%s is no account', (_name, change) => {
+    const record: Record<string, unknown> = { ...good, ...change };
+    for (const k of Object.keys(change)) if (change[k] === undefined) delete record[k];
+    expect(partnerAccount(record)).toBeNull();
   });
 });
 

@@ -22,6 +22,7 @@ import {
   nonceMatches,
   redirectUrlOf,
   shareUserCodeOf,
+  withoutAuthAnswer,
 } from '../shared/wechat-web';
 
 /** How long a WeChat authorisation may take before the screen gives up on it. */
@@ -50,6 +51,16 @@ function session(): Storage | null {
     return window.sessionStorage;
   } catch {
     return null;
+  }
+}
+
+function forgetAuthAnswer(): void {
+  const bare = withoutAuthAnswer(location.href);
+  if (bare === location.href) return;
+  try {
+    history.replaceState(history.state, '', bare);
+  } catch (e) {
+    console.warn('地址中的微信授权信息未能移除', e);
   }
 }
 
@@ -351,6 +362,9 @@ export class UserLoginPage extends PageElement {
       UserLoginPage.navigateTo(authAddress(common.AUTH_WECHAT_URL, this.redirectUrl, authState(stateText, nonce)));
       return;
     }
+    // WeChat's code is single-use and a credential: it leaves the address (and this history entry)
+    // at once, so no reload replays it and no framed page gets it in its referrer.
+    forgetAuthAnswer();
     // Only the return of a sign-in begun here counts; a copied or replayed address starts nothing.
     const kept = store?.getItem(NONCE_KEY) ?? null;
     if (!nonceMatches(stateText, kept)) return;

@@ -8,7 +8,8 @@ import { Subscriptions } from '../../../../framework/result-channel';
 import '../../../../framework/app-header';
 import { settings } from '../../../../settings';
 import type { UserInfo } from '../../../../providers/user-types';
-import { frameRecord } from '../kavel-rules';
+import { OVERSIZE, RECORD_FAILED, frameRecord, partnerAccount } from '../kavel-rules';
+import { tipAlert } from '../../shared/screen';
 import { kavelSignedIn } from '../kavel-sign-in';
 
 /** The partner's authorisation page for this app. */
@@ -53,17 +54,26 @@ export class UserKavelLoginPage extends PageElement {
   private onMessage(e: MessageEvent): void {
     const record = frameRecord(e, this.frame?.contentWindow, settings.kavelOrigins);
     if (!record || this.done) return;
+    if (record === OVERSIZE) return this.failed('记录过大');
     if (record.status !== 'success') {
-      console.log('合作方授权未通过 ： ', String(record.status));
+      console.log('合作方授权未通过 ： ', typeof record.status === 'string' ? record.status.slice(0, 40) : typeof record.status);
       return;
     }
+    const account = partnerAccount(record);
+    if (!account) return this.failed('字段不合法');
     this.done = true;
-    void kavelSignedIn(this.ctx, this.nav, this.subs, record as UserInfo, { waitForConfig: false });
+    void kavelSignedIn(this.ctx, this.nav, this.subs, account as UserInfo, { waitForConfig: false });
+  }
+
+  /** A record that is no account: nothing is stored, and the user may authorise again. */
+  private failed(why: string): void {
+    console.warn('合作方账号信息无效 ： ' + why);
+    tipAlert(this.ctx.overlays, RECORD_FAILED);
   }
 
   override render() {
     return html`<app-header heading="栎桐学苑登录"></app-header>
-      <iframe src=${kavelAuthAddress()} title="栎桐学苑登录"></iframe>`;
+      <iframe src=${kavelAuthAddress()} title="栎桐学苑登录" referrerpolicy="strict-origin"></iframe>`;
   }
 }
 

@@ -22,7 +22,8 @@ const SERVER_NAMES = ['app', 'device', 'remote', 'district', 'socket'];
 // A script name of letters, digits, "_", "$" and ".", no longer than any client of ours sends.
 const CALLBACK_NAME = /^[A-Za-z0-9_$.]{1,64}$/;
 const FIXTURE_NAME = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
-const BODY_LIMIT = 5 * 1024 * 1024;
+/** The server's own limits: headers within 10 s, the whole request within 30 s, bodies up to 5 MiB. */
+export const DEFAULT_LIMITS = { headersTimeout: 10_000, requestTimeout: 30_000, bodyLimit: 5 * 1024 * 1024 };
 const FAULT_TYPES = new Set(['noAnswer', 'status', 'nonJson', 'error', 'delay', 'slow']);
 const DISTRICT_PATH = '/v3/config/district';
 
@@ -122,26 +123,48 @@ function normaliseEndpoint(endpoint) {
 }
 
 /**
+ * Reads the body, refusing it the moment it passes `limit` bytes (a declared length at once)
+ * rather than reading an endless body to its end.
  * @param {import('node:http').IncomingMessage} req
+ * @param {number} limit
  * @returns {Promise<string>}
  */
-function readBody(req) {
+function readBody(req, limit) {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => Object.assign(new Error('body too large'), { code: 'TOO_LARGE' });
+    if (Number(req.headers['content-length']) > limit) {
+      reject(tooLarge());
+      return;
+    }
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    let tooLarge = false;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
+    /** @param {Buffer} chunk */
+    const onData = (chunk) => {
       size += chunk.length;
-      if (size > BODY_LIMIT) tooLarge = true;
-      else chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (tooLarge) reject(Object.assign(new Error('body too large'), { code: 'TOO_LARGE' }));
-      else resolve(Buffer.concat(chunks).toString('utf8'));
-    });
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.pause();
+      reject(tooLarge());
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/**
+ * @param {string} what
+ * @param {unknown} value
+ * @param {number} fallback
+ */
+function positiveInteger(what, value, fallback) {
+  if (value === undefined) return fallback;
+  if (!Number.isInteger(value) || /** @type {number} */ (value) < 1) throw new Error(`${what} 必须是正整数，收到的是 ${String(value)}`);
+  return /** @type {number} */ (value);
 }
 
 /**
@@ -310,6 +333,9 @@ export function parseFaults(input) {
  * @property {((api: any) => unknown)[]} [routes] more register functions, called after the folder's
  * @property {string} [districtKey] the key the district stand-in accepts
  * @property {(...args: unknown[]) => void} [logger]
+ * @property {number} [headersTimeout] ms a request may take to send its headers (default 10 000)
+ * @property {number} [requestTimeout] ms a request may take to arrive whole (default 30 000)
+ * @property {number} [bodyLimit] bytes a body may hold; past it the answer is 413 at once (default 5 MiB)
  */
 
 /**
@@ -333,6 +359,15 @@ export function createServer(options = {}) {
   };
   const districtKey = options.districtKey ?? 'sample-district-key';
   const logger = options.logger ?? ((...args) => console.log('[示例服务器]', ...args));
+  const limits = {
+    headersTimeout: positiveInteger('headersTimeout', options.headersTimeout, DEFAULT_LIMITS.headersTimeout),
+    requestTimeout: positiveInteger('requestTimeout', options.requestTimeout, DEFAULT_LIMITS.requestTimeout),
+    bodyLimit: positiveInteger('bodyLimit', options.bodyLimit, DEFAULT_LIMITS.bodyLimit),
+  };
+  if (limits.headersTimeout > limits.requestTimeout) throw new Error('headersTimeout 不能大于 requestTimeout');
+  // Node checks both limits only this often (30 s by default): a tenth of the shorter one keeps
+  // them within a little of their time.
+  const connectionsCheckingInterval = Math.max(10, Math.min(1000, Math.floor(limits.headersTimeout / 10)));
 
   /** @type {Map<string, Handler>} */
   const posts = new Map();
@@ -579,13 +614,21 @@ export function createServer(options = {}) {
     const search = q < 0 ? '' : url.slice(q + 1);
     const query = new URLSearchParams(search);
     const method = req.method ?? 'GET';
+    const segments = safeSegments(rawPath);
+    const decodedPath = segments ? '/' + segments.join('/') : rawPath;
 
     let raw;
     try {
-      raw = await readBody(req);
+      raw = await readBody(req, limits.bodyLimit);
     } catch (err) {
-      if (/** @type {any} */ (err).code === 'TOO_LARGE') sendJson(res, 413, { status: 'error', msg: '请求体太大' });
-      else req.socket.destroy();
+      if (/** @type {any} */ (err).code !== 'TOO_LARGE') {
+        req.socket.destroy();
+        return;
+      }
+      api.log(`请求体超过 ${limits.bodyLimit} 字节，已回答 413 并断开：${method} ${rawPath}`);
+      // The rest of the body is never read: the connection closes once the answer is out.
+      res.setHeader('Connection', 'close');
+      sendJson(res, 413, { status: 'error', msg: '请求体太大' });
       return;
     }
     const contentType = String(req.headers['content-type'] ?? '').toLowerCase();
@@ -600,8 +643,6 @@ export function createServer(options = {}) {
       requestLog.push({ server: name, method, path: rawPath, query: firstValues(query), search, body: raw, fields: form.fields });
     }
 
-    const segments = safeSegments(rawPath);
-    const decodedPath = segments ? '/' + segments.join('/') : rawPath;
     const isApi = decodedPath.startsWith('/api/');
     const isShared = isApi || decodedPath.startsWith('/media/');
 
@@ -859,15 +900,16 @@ export function createServer(options = {}) {
    * @param {number} port
    */
   async function open(name, port) {
+    const serverOptions = { headersTimeout: limits.headersTimeout, requestTimeout: limits.requestTimeout, connectionsCheckingInterval };
     const make = () => {
       const server =
         name === 'socket'
-          ? http.createServer((req, res) => {
+          ? http.createServer(serverOptions, (req, res) => {
               if (testMode) requestLog.push({ server: 'socket', method: req.method, path: (req.url ?? '/').split('?')[0], query: {}, search: '', body: '', fields: {} });
               res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
               res.end('这里只接受 WebSocket 连接');
             })
-          : http.createServer((req, res) => {
+          : http.createServer(serverOptions, (req, res) => {
               onRequest(name, req, res).catch((err) => {
                 api.log('请求处理失败', err);
                 if (!res.headersSent) sendJson(res, 500, { status: 'error', msg: '服务器内部错误' });

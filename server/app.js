@@ -24,6 +24,8 @@ const CALLBACK_NAME = /^[A-Za-z0-9_$.]{1,64}$/;
 const FIXTURE_NAME = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
 /** The server's own limits: headers within 10 s, the whole request within 30 s, bodies up to 5 MiB. */
 export const DEFAULT_LIMITS = { headersTimeout: 10_000, requestTimeout: 30_000, bodyLimit: 5 * 1024 * 1024 };
+/** The partner stand-in's list of the app's origins, a script its page loads. */
+const KAVEL_ORIGINS_SCRIPT = '/kavel/app-origins.js';
 const FAULT_TYPES = new Set(['noAnswer', 'status', 'nonJson', 'error', 'delay', 'slow']);
 const DISTRICT_PATH = '/v3/config/district';
 
@@ -154,6 +156,32 @@ function readBody(req, limit) {
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/**
+ * A list of origins ("http://host:port"), each checked; throws a readable error on a wrong one.
+ * @param {string} what the option's name, for the message
+ * @param {unknown} list
+ * @returns {string[]}
+ */
+export function parseOrigins(what, list) {
+  if (list === undefined || list === null) return [];
+  const items = typeof list === 'string' ? list.split(',') : Array.isArray(list) ? list : null;
+  if (!items) throw new Error(`${what} 必须是来源的列表，例如 http://localhost:8133`);
+  return items
+    .map((item) => String(item).trim())
+    .filter(Boolean)
+    .map((item) => {
+      let origin = '';
+      try {
+        const url = new URL(item);
+        if (url.protocol === 'http:' || url.protocol === 'https:') origin = url.origin;
+      } catch {
+        // reported below
+      }
+      if (!origin || origin !== item.replace(/\/$/, '')) throw new Error(`${what} 里的 "${item}" 不是一个来源（协议://主机[:端口]，没有路径）`);
+      return origin;
+    });
 }
 
 /**
@@ -336,6 +364,11 @@ export function parseFaults(input) {
  * @property {number} [headersTimeout] ms a request may take to send its headers (default 10 000)
  * @property {number} [requestTimeout] ms a request may take to arrive whole (default 30 000)
  * @property {number} [bodyLimit] bytes a body may hold; past it the answer is 413 at once (default 5 MiB)
+ * @property {string[] | string} [appOrigins] more origins the app runs on (other edition servers),
+ *   besides this server's app and device origins: they may frame the app's pages and the sign-in
+ *   stand-ins, and the partner stand-in posts its record to them
+ * @property {string[] | string} [shellOrigins] origins of a partner shell page that frames the app:
+ *   they may frame the app's pages and the sign-in stand-ins
  */
 
 /**
@@ -368,6 +401,8 @@ export function createServer(options = {}) {
   // Node checks both limits only this often (30 s by default): a tenth of the shorter one keeps
   // them within a little of their time.
   const connectionsCheckingInterval = Math.max(10, Math.min(1000, Math.floor(limits.headersTimeout / 10)));
+  const extraAppOrigins = parseOrigins('appOrigins', options.appOrigins);
+  const shellOrigins = parseOrigins('shellOrigins', options.shellOrigins);
 
   /** @type {Map<string, Handler>} */
   const posts = new Map();
@@ -511,6 +546,34 @@ export function createServer(options = {}) {
     return out;
   }
 
+  /** The origins the app runs on: this server's app and device ports, and the other editions'. */
+  function appOrigins() {
+    const own = /** @type {ServerName[]} */ (['app', 'device']).flatMap((name) => {
+      const p = actualPorts[name] ?? ports[name];
+      return p ? [`http://localhost:${p}`] : [];
+    });
+    return [...new Set([...own, ...extraAppOrigins])];
+  }
+
+  /**
+   * Who may frame a reply: the app's own pages (the WeChat stand-in among them) and the partner
+   * stand-in may be framed only by the app's origins and a partner shell's.
+   * @param {import('node:http').ServerResponse} res
+   * @param {ServerName} name
+   * @param {string[] | null} segments
+   */
+  function setFrameHeaders(res, name, segments) {
+    if (name === 'app' || name === 'device') {
+      const own = `http://localhost:${actualPorts[name]}`;
+      const others = [...new Set([...appOrigins(), ...shellOrigins])].filter((o) => o !== own);
+      res.setHeader('Content-Security-Policy', `frame-ancestors 'self' ${[own, ...others].join(' ')}`);
+      // X-Frame-Options names one origin at most: it fits only when this server's is the only one.
+      if (others.length === 0) res.setHeader('X-Frame-Options', 'SAMEORIGIN');
+    } else if (name === 'remote' && segments?.[0] === 'kavel') {
+      res.setHeader('Content-Security-Policy', `frame-ancestors ${[...new Set([...appOrigins(), ...shellOrigins])].join(' ')}`);
+    }
+  }
+
   function allowedOrigins() {
     const set = new Set();
     for (const name of /** @type {ServerName[]} */ (['app', 'device', 'remote'])) {
@@ -616,6 +679,7 @@ export function createServer(options = {}) {
     const method = req.method ?? 'GET';
     const segments = safeSegments(rawPath);
     const decodedPath = segments ? '/' + segments.join('/') : rawPath;
+    setFrameHeaders(res, name, segments);
 
     let raw;
     try {
@@ -674,6 +738,11 @@ export function createServer(options = {}) {
     }
 
     if (name === 'remote') {
+      if (decodedPath === KAVEL_ORIGINS_SCRIPT) {
+        const script = `window.APP_ORIGINS = ${JSON.stringify(appOrigins())};\n`;
+        sendBody(res, 200, { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' }, script);
+        return;
+      }
       await serveStatic(req, res, dirs.remote, segments, { htmlFallback: true });
       return;
     }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The server's own limits: time and body size.
+// The server's own limits (time, body size) and who may frame its pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { WebSocket } from 'ws';
 import { createServer } from './app.js';
+import registerWechat from './routes/wechat-auth.js';
 import { send } from './test-helpers.js';
 
 const FREE = { app: 0, device: 0, remote: 0, district: 0, socket: 0 };
@@ -208,5 +209,65 @@ describe('body limit', () => {
   it('the next connection is served as usual', async () => {
     await endlessBody(smallUrls.app);
     expect((await send(smallUrls.app, '/api/echo.php', { body: 'a=1' })).status).toBe(200);
+  });
+});
+
+describe('who may frame the pages', () => {
+  const EDITION = 'http://localhost:8133';
+  const SHELL = 'https://shell.example';
+  /** @type {ReturnType<typeof createServer>} */
+  let server;
+  /** @type {Record<string, string>} */
+  let urls;
+  beforeAll(async () => {
+    server = createServer({ ...quiet, test: true, ports: FREE, dist, appOrigins: [EDITION], shellOrigins: SHELL, routes: [registerWechat] });
+    urls = /** @type {Record<string, string>} */ (await server.listen());
+  });
+  afterAll(() => server.close());
+
+  const origin = (/** @type {string} */ name) => urls[name].replace(/\/$/, '');
+  const wechat = () => `/wechat-auth/authorize?appid=wx1&state=s&redirect_uri=${encodeURIComponent(urls.app)}`;
+
+  it.each([
+    ['the app page', 'app', () => '/', () => `frame-ancestors 'self' ${origin('app')} ${origin('device')} ${EDITION} ${SHELL}`],
+    ['a missing page', 'app', () => '/nothing.html', () => `frame-ancestors 'self' ${origin('app')} ${origin('device')} ${EDITION} ${SHELL}`],
+    ['the WeChat stand-in', 'app', wechat, () => `frame-ancestors 'self' ${origin('app')} ${origin('device')} ${EDITION} ${SHELL}`],
+    ['the device build', 'device', () => '/', () => `frame-ancestors 'self' ${origin('device')} ${origin('app')} ${EDITION} ${SHELL}`],
+    ['the partner stand-in', 'remote', () => '/kavel/auth?app_id=a&state=s', () => `frame-ancestors ${origin('app')} ${origin('device')} ${EDITION} ${SHELL}`],
+    ['another remote page', 'remote', () => '/notice.html', () => undefined],
+    ['the district lookup', 'district', () => '/v3/config/district?keywords=100000', () => undefined],
+  ])('%s', async (_name, port, p, policy) => {
+    const res = await send(urls[port], p());
+    expect(res.status).toBeLessThan(500);
+    expect(res.headers['content-security-policy']).toBe(policy());
+    // Several origins may frame these: X-Frame-Options cannot say so.
+    expect(res.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it('the partner stand-in learns the app origins it may post to, the shell not among them', async () => {
+    const res = await send(urls.remote, '/kavel/app-origins.js');
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+    expect(res.text).toBe(`window.APP_ORIGINS = ${JSON.stringify([origin('app'), origin('device'), EDITION])};\n`);
+  });
+
+  it('a server that alone runs the app adds X-Frame-Options: SAMEORIGIN', async () => {
+    const alone = createServer({ ...quiet, ports: { ...FREE, device: null, remote: null, district: null, socket: null }, dist });
+    const u = /** @type {Record<string, string>} */ (await alone.listen());
+    try {
+      const res = await send(u.app, '/');
+      expect(res.headers['content-security-policy']).toBe(`frame-ancestors 'self' ${u.app.replace(/\/$/, '')}`);
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    } finally {
+      await alone.close();
+    }
+  });
+
+  it.each([
+    [{ appOrigins: ['http://localhost:8133/kavel/'] }, 'appOrigins 里的 "http://localhost:8133/kavel/" 不是一个来源'],
+    [{ shellOrigins: 'javascript:alert(1)' }, 'shellOrigins 里的 "javascript:alert(1)" 不是一个来源'],
+    [{ headersTimeout: 40_000 }, 'headersTimeout 不能大于 requestTimeout'],
+    [{ bodyLimit: 0 }, 'bodyLimit 必须是正整数'],
+  ])('refuses the options %j with a clear message', (opts, msg) => {
+    expect(() => createServer({ ...quiet, ...opts })).toThrow(msg);
   });
 });

@@ -105,7 +105,12 @@ describe('time limits', () => {
   const HEADERS = 300;
   const REQUEST = 900;
   beforeAll(async () => {
-    server = createServer({ ...quiet, ports: { ...FREE, remote: null, district: null }, dist, headersTimeout: HEADERS, requestTimeout: REQUEST, routes: [echo] });
+    const late = (/** @type {any} */ api) =>
+      api.post('late.php', async () => {
+        await new Promise((resolve) => setTimeout(resolve, REQUEST + 300));
+        return { status: 'success' };
+      });
+    server = createServer({ ...quiet, ports: { ...FREE, remote: null, district: null }, dist, headersTimeout: HEADERS, requestTimeout: REQUEST, routes: [echo, late] });
     urls = /** @type {Record<string, string>} */ (await server.listen());
   });
   afterAll(() => server.close());
@@ -131,15 +136,15 @@ describe('time limits', () => {
     expect(got.closedAfter).toBeLessThan(HEADERS + SLACK);
   });
 
-  it('leaves an open classroom socket and a request answered in time alone', async () => {
+  it('leaves an open classroom socket alone, and a reply that takes longer than the limit', async () => {
     const ws = new WebSocket(urls.socket);
     await new Promise((resolve, reject) => {
       ws.once('open', resolve);
       ws.once('error', reject);
     });
-    const res = await send(urls.app, '/api/echo.php', { body: 'a=1' });
-    expect(JSON.parse(res.text)).toEqual({ status: 'success', length: 3 });
-    await new Promise((resolve) => setTimeout(resolve, REQUEST + 300));
+    // The request has arrived whole: only the answer is slow (as with a delay fault).
+    const res = await send(urls.app, '/api/late.php', { body: 'a=1' });
+    expect(JSON.parse(res.text)).toEqual({ status: 'success' });
     expect(ws.readyState).toBe(WebSocket.OPEN);
     ws.close();
   });

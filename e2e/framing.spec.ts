@@ -19,15 +19,16 @@ function hostPage(host: string): string {
 }
 
 /** Opens a page on `host`, frames `src` in it and waits for the frame to finish loading. */
-async function frameFrom(page: Page, host: string, src: string): Promise<Frame> {
+async function frameFrom(page: Page, host: string, src: string, referrerPolicy: ReferrerPolicy = ''): Promise<Frame> {
   await page.goto(hostPage(host));
-  await page.evaluate(async (address) => {
+  await page.evaluate(async ([address, policy]) => {
     const frame = document.createElement('iframe');
+    frame.referrerPolicy = policy;
     frame.src = address;
     const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
     document.body.append(frame);
     await loaded;
-  }, src);
+  }, [src, referrerPolicy] as const);
   const child = page.mainFrame().childFrames()[0];
   if (!child) throw new Error('no frame');
   return child;
@@ -67,18 +68,21 @@ test.describe('framing', () => {
 test.describe('the partner stand-in posts the account record only to the app', () => {
   // A page the test hands out counts as public to the browser: it may reach the loopback server only so.
   test.use({ permissions: ['local-network-access'] });
-  const cases: Array<[string, string, boolean]> = [
-    ['a foreign site', FOREIGN, false],
-    ['the partner H5 edition', H5, true],
+  const cases: Array<{ who: string; host: string; guard: boolean; referrerPolicy: ReferrerPolicy; delivered: boolean }> = [
+    // The header that keeps the foreign site out is dropped here, to reach the page's own check.
+    { who: 'a foreign site, the frame guard dropped', host: FOREIGN, guard: false, referrerPolicy: '', delivered: false },
+    { who: 'the partner H5 edition', host: H5, guard: true, referrerPolicy: '', delivered: true },
+    { who: 'the partner H5 edition, sending no referrer', host: H5, guard: true, referrerPolicy: 'no-referrer', delivered: true },
   ];
-  for (const [who, host, delivered] of cases) {
-    test(`framed by ${who} without the frame guard, it ${delivered ? 'posts' : 'posts nothing'}`, async ({ page }) => {
-      // The header that keeps the foreign site out is dropped here, to reach the page's own check.
-      await page.route(`${REMOTE}/kavel/auth**`, async (route) => {
-        const response = await route.fetch();
-        await route.fulfill({ contentType: 'text/html; charset=utf-8', body: await response.text() });
-      });
-      const frame = await frameFrom(page, host, KAVEL);
+  for (const { who, host, guard, referrerPolicy, delivered } of cases) {
+    test(`framed by ${who}, it ${delivered ? 'posts the record' : 'posts nothing'}`, async ({ page }) => {
+      if (!guard) {
+        await page.route(`${REMOTE}/kavel/auth**`, async (route) => {
+          const response = await route.fetch();
+          await route.fulfill({ contentType: 'text/html; charset=utf-8', body: await response.text() });
+        });
+      }
+      const frame = await frameFrom(page, host, KAVEL, referrerPolicy);
       await page.evaluate(() => {
         const w = window as unknown as { got: unknown[] };
         w.got = [];

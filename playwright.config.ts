@@ -40,7 +40,10 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
   webServer: [
     {
-      command: `node server/start.js --test --port ${TEST_PORT}`,
+      // The editions count as the app's own origins: they frame the partner sign-in stand-in.
+      command: `node server/start.js --test --port ${TEST_PORT} --app-origins ${Object.values(EDITION_PORTS)
+        .map((port) => `http://localhost:${port}`)
+        .join(',')}`,
       url: `http://localhost:${TEST_PORT}/`,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -22,7 +22,10 @@ const SERVER_NAMES = ['app', 'device', 'remote', 'district', 'socket'];
 // A script name of letters, digits, "_", "$" and ".", no longer than any client of ours sends.
 const CALLBACK_NAME = /^[A-Za-z0-9_$.]{1,64}$/;
 const FIXTURE_NAME = /^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/;
-const BODY_LIMIT = 5 * 1024 * 1024;
+/** The server's own limits: headers within 10 s, the whole request within 30 s, bodies up to 5 MiB. */
+export const DEFAULT_LIMITS = { headersTimeout: 10_000, requestTimeout: 30_000, bodyLimit: 5 * 1024 * 1024 };
+/** The partner stand-in's list of the app's origins, a script its page loads. */
+const KAVEL_ORIGINS_SCRIPT = '/kavel/app-origins.js';
 const FAULT_TYPES = new Set(['noAnswer', 'status', 'nonJson', 'error', 'delay', 'slow']);
 const DISTRICT_PATH = '/v3/config/district';
 
@@ -122,26 +125,74 @@ function normaliseEndpoint(endpoint) {
 }
 
 /**
+ * Reads the body, refusing it the moment it passes `limit` bytes (a declared length at once)
+ * rather than reading an endless body to its end.
  * @param {import('node:http').IncomingMessage} req
+ * @param {number} limit
  * @returns {Promise<string>}
  */
-function readBody(req) {
+function readBody(req, limit) {
   return new Promise((resolve, reject) => {
+    const tooLarge = () => Object.assign(new Error('body too large'), { code: 'TOO_LARGE' });
+    if (Number(req.headers['content-length']) > limit) {
+      reject(tooLarge());
+      return;
+    }
     /** @type {Buffer[]} */
     const chunks = [];
     let size = 0;
-    let tooLarge = false;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
+    /** @param {Buffer} chunk */
+    const onData = (chunk) => {
       size += chunk.length;
-      if (size > BODY_LIMIT) tooLarge = true;
-      else chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (tooLarge) reject(Object.assign(new Error('body too large'), { code: 'TOO_LARGE' }));
-      else resolve(Buffer.concat(chunks).toString('utf8'));
-    });
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.pause();
+      reject(tooLarge());
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
+}
+
+/**
+ * A list of origins ("http://host:port"), each checked; throws a readable error on a wrong one.
+ * @param {string} what the option's name, for the message
+ * @param {unknown} list
+ * @returns {string[]}
+ */
+export function parseOrigins(what, list) {
+  if (list === undefined || list === null) return [];
+  const items = typeof list === 'string' ? list.split(',') : Array.isArray(list) ? list : null;
+  if (!items) throw new Error(`${what} 必须是来源的列表，例如 http://localhost:8133`);
+  return items
+    .map((item) => String(item).trim())
+    .filter(Boolean)
+    .map((item) => {
+      let origin = '';
+      try {
+        const url = new URL(item);
+        if (url.protocol === 'http:' || url.protocol === 'https:') origin = url.origin;
+      } catch {
+        // reported below
+      }
+      if (!origin || origin !== item.replace(/\/$/, '')) throw new Error(`${what} 里的 "${item}" 不是一个来源（协议://主机[:端口]，没有路径）`);
+      return origin;
+    });
+}
+
+/**
+ * @param {string} what
+ * @param {unknown} value
+ * @param {number} fallback
+ */
+function positiveInteger(what, value, fallback) {
+  if (value === undefined) return fallback;
+  if (!Number.isInteger(value) || /** @type {number} */ (value) < 1) throw new Error(`${what} 必须是正整数，收到的是 ${String(value)}`);
+  return /** @type {number} */ (value);
 }
 
 /**
@@ -310,6 +361,14 @@ export function parseFaults(input) {
  * @property {((api: any) => unknown)[]} [routes] more register functions, called after the folder's
  * @property {string} [districtKey] the key the district stand-in accepts
  * @property {(...args: unknown[]) => void} [logger]
+ * @property {number} [headersTimeout] ms a request may take to send its headers (default 10 000)
+ * @property {number} [requestTimeout] ms a request may take to arrive whole (default 30 000)
+ * @property {number} [bodyLimit] bytes a body may hold; past it the answer is 413 at once (default 5 MiB)
+ * @property {string[] | string} [appOrigins] more origins the app runs on (other edition servers),
+ *   besides this server's app and device origins: they may frame the app's pages and the sign-in
+ *   stand-ins, and the partner stand-in posts its record to them
+ * @property {string[] | string} [shellOrigins] origins of a partner shell page that frames the app:
+ *   they may frame the app's pages and the sign-in stand-ins
  */
 
 /**
@@ -333,6 +392,17 @@ export function createServer(options = {}) {
   };
   const districtKey = options.districtKey ?? 'sample-district-key';
   const logger = options.logger ?? ((...args) => console.log('[示例服务器]', ...args));
+  const limits = {
+    headersTimeout: positiveInteger('headersTimeout', options.headersTimeout, DEFAULT_LIMITS.headersTimeout),
+    requestTimeout: positiveInteger('requestTimeout', options.requestTimeout, DEFAULT_LIMITS.requestTimeout),
+    bodyLimit: positiveInteger('bodyLimit', options.bodyLimit, DEFAULT_LIMITS.bodyLimit),
+  };
+  if (limits.headersTimeout > limits.requestTimeout) throw new Error('headersTimeout 不能大于 requestTimeout');
+  // Node checks both limits only this often (30 s by default): a tenth of the shorter one keeps
+  // them within a little of their time.
+  const connectionsCheckingInterval = Math.max(10, Math.min(1000, Math.floor(limits.headersTimeout / 10)));
+  const extraAppOrigins = parseOrigins('appOrigins', options.appOrigins);
+  const shellOrigins = parseOrigins('shellOrigins', options.shellOrigins);
 
   /** @type {Map<string, Handler>} */
   const posts = new Map();
@@ -476,6 +546,34 @@ export function createServer(options = {}) {
     return out;
   }
 
+  /** The origins the app runs on: this server's app and device ports, and the other editions'. */
+  function appOrigins() {
+    const own = /** @type {ServerName[]} */ (['app', 'device']).flatMap((name) => {
+      const p = actualPorts[name] ?? ports[name];
+      return p ? [`http://localhost:${p}`] : [];
+    });
+    return [...new Set([...own, ...extraAppOrigins])];
+  }
+
+  /**
+   * Who may frame a reply: the app's own pages (the WeChat stand-in among them) and the partner
+   * stand-in may be framed only by the app's origins and a partner shell's.
+   * @param {import('node:http').ServerResponse} res
+   * @param {ServerName} name
+   * @param {string[] | null} segments
+   */
+  function setFrameHeaders(res, name, segments) {
+    if (name === 'app' || name === 'device') {
+      const own = `http://localhost:${actualPorts[name]}`;
+      const others = [...new Set([...appOrigins(), ...shellOrigins])].filter((o) => o !== own);
+      res.setHeader('Content-Security-Policy', `frame-ancestors 'self' ${[own, ...others].join(' ')}`);
+      // X-Frame-Options names one origin at most: it fits only when this server's is the only one.
+      if (others.length === 0) res.setHeader('X-Frame-Options', 'SAMEORIGIN');
+    } else if (name === 'remote' && segments?.[0] === 'kavel') {
+      res.setHeader('Content-Security-Policy', `frame-ancestors ${[...new Set([...appOrigins(), ...shellOrigins])].join(' ')}`);
+    }
+  }
+
   function allowedOrigins() {
     const set = new Set();
     for (const name of /** @type {ServerName[]} */ (['app', 'device', 'remote'])) {
@@ -579,13 +677,22 @@ export function createServer(options = {}) {
     const search = q < 0 ? '' : url.slice(q + 1);
     const query = new URLSearchParams(search);
     const method = req.method ?? 'GET';
+    const segments = safeSegments(rawPath);
+    const decodedPath = segments ? '/' + segments.join('/') : rawPath;
+    setFrameHeaders(res, name, segments);
 
     let raw;
     try {
-      raw = await readBody(req);
+      raw = await readBody(req, limits.bodyLimit);
     } catch (err) {
-      if (/** @type {any} */ (err).code === 'TOO_LARGE') sendJson(res, 413, { status: 'error', msg: '请求体太大' });
-      else req.socket.destroy();
+      if (/** @type {any} */ (err).code !== 'TOO_LARGE') {
+        req.socket.destroy();
+        return;
+      }
+      api.log(`请求体超过 ${limits.bodyLimit} 字节，已回答 413 并断开：${method} ${rawPath}`);
+      // The rest of the body is never read: the connection closes once the answer is out.
+      res.setHeader('Connection', 'close');
+      sendJson(res, 413, { status: 'error', msg: '请求体太大' });
       return;
     }
     const contentType = String(req.headers['content-type'] ?? '').toLowerCase();
@@ -600,8 +707,6 @@ export function createServer(options = {}) {
       requestLog.push({ server: name, method, path: rawPath, query: firstValues(query), search, body: raw, fields: form.fields });
     }
 
-    const segments = safeSegments(rawPath);
-    const decodedPath = segments ? '/' + segments.join('/') : rawPath;
     const isApi = decodedPath.startsWith('/api/');
     const isShared = isApi || decodedPath.startsWith('/media/');
 
@@ -633,6 +738,11 @@ export function createServer(options = {}) {
     }
 
     if (name === 'remote') {
+      if (decodedPath === KAVEL_ORIGINS_SCRIPT) {
+        const script = `window.APP_ORIGINS = ${JSON.stringify(appOrigins())};\n`;
+        sendBody(res, 200, { 'Content-Type': 'application/javascript; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' }, script);
+        return;
+      }
       await serveStatic(req, res, dirs.remote, segments, { htmlFallback: true });
       return;
     }
@@ -859,15 +969,16 @@ export function createServer(options = {}) {
    * @param {number} port
    */
   async function open(name, port) {
+    const serverOptions = { headersTimeout: limits.headersTimeout, requestTimeout: limits.requestTimeout, connectionsCheckingInterval };
     const make = () => {
       const server =
         name === 'socket'
-          ? http.createServer((req, res) => {
+          ? http.createServer(serverOptions, (req, res) => {
               if (testMode) requestLog.push({ server: 'socket', method: req.method, path: (req.url ?? '/').split('?')[0], query: {}, search: '', body: '', fields: {} });
               res.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' });
               res.end('这里只接受 WebSocket 连接');
             })
-          : http.createServer((req, res) => {
+          : http.createServer(serverOptions, (req, res) => {
               onRequest(name, req, res).catch((err) => {
                 api.log('请求处理失败', err);
                 if (!res.headersSent) sendJson(res, 500, { status: 'error', msg: '服务器内部错误' });

@@ -465,6 +465,15 @@ describe('start.js', () => {
     }
   });
 
+  it.each([
+    [['--app-origins', 'http://localhost:8133/kavel/'], '--app-origins 里的 "http://localhost:8133/kavel/" 不是一个来源'],
+    [['--shell-origins=localhost:9000'], '--shell-origins 里的 "localhost:9000" 不是一个来源'],
+  ])('exits with 2 on %j and says why', async (args, msg) => {
+    const p = run([...args, ...off, '--dist', site.dist]);
+    expect(await p.exit).toBe(2);
+    expect(p.output()).toContain(msg);
+  });
+
   it('prints its address and stops cleanly on SIGTERM', async () => {
     const probe = net.createServer();
     await new Promise((resolve) => probe.listen(0, '127.0.0.1', () => resolve(undefined)));

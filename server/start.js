@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createServer, DEFAULT_PORTS } from './app.js';
+import { createServer, DEFAULT_PORTS, parseOrigins } from './app.js';
 
 const USAGE = `用法：node server/start.js [选项]
   --test               测试模式（/__test/ 接口与请求记录）
@@ -14,6 +14,9 @@ const USAGE = `用法：node server/start.js [选项]
   --district-port N    地区查询的端口（DISTRICT_PORT，默认 ${DEFAULT_PORTS.district}；0 表示不启动）
   --socket-port N      课堂连接的端口（SOCKET_PORT，默认 ${DEFAULT_PORTS.socket}；0 表示不启动）
   --dist DIR           网页版本所在的文件夹（DIST，默认 dist）
+  --app-origins 列表   应用另外运行的来源（APP_ORIGINS，逗号分隔，例如别的版本的服务器）：
+                       它们可以嵌入本应用的网页和登录替身页，合作方替身页只把账号发给应用的来源
+  --shell-origins 列表 嵌入本应用的合作方外壳页面的来源（SHELL_ORIGINS，逗号分隔，默认没有）
   --help               显示本说明`;
 
 /** @type {Record<string, string>} */
@@ -61,7 +64,14 @@ function parseArgs(argv) {
   const env = process.env;
   /** @type {Record<string, number | null>} */
   const ports = {};
-  const opts = { test: false, build: false, dist: env.DIST || 'dist', ports };
+  const opts = {
+    test: false,
+    build: false,
+    dist: env.DIST || 'dist',
+    ports,
+    appOrigins: env.APP_ORIGINS ?? '',
+    shellOrigins: env.SHELL_ORIGINS ?? '',
+  };
   /** @type {Record<string, string>} */
   const given = {};
   for (const [name, variable] of Object.entries(PORT_ENV)) {
@@ -88,8 +98,17 @@ function parseArgs(argv) {
       console.log(USAGE);
       process.exit(0);
     } else if (arg === '--dist') opts.dist = takeValue();
+    else if (arg === '--app-origins') opts.appOrigins = takeValue();
+    else if (arg === '--shell-origins') opts.shellOrigins = takeValue();
     else if (arg in PORT_FLAGS) given[PORT_FLAGS[arg]] = takeValue();
     else fail(`未知选项：${arg}\n\n${USAGE}`);
+  }
+  for (const [flag, text] of [['--app-origins', opts.appOrigins], ['--shell-origins', opts.shellOrigins]]) {
+    try {
+      parseOrigins(flag, text);
+    } catch (err) {
+      fail(`${/** @type {Error} */ (err).message}\n\n${USAGE}`);
+    }
   }
   for (const [name, text] of Object.entries(given)) {
     const n = portNumber(text, name === 'app' ? '--port' : `--${name}-port`, name !== 'app');
@@ -111,7 +130,7 @@ if (opts.build || !fs.existsSync(path.join(distDir, 'index.html'))) {
   if (result.status !== 0) fail('构建失败，服务器没有启动。', 1);
 }
 
-const server = createServer({ test: opts.test, dist: distDir, ports: opts.ports });
+const server = createServer({ test: opts.test, dist: distDir, ports: opts.ports, appOrigins: opts.appOrigins, shellOrigins: opts.shellOrigins });
 // Before the address is printed: whoever reads it may stop the server at once.
 let stopping = false;
 /** @param {string} signal */

@@ -113,3 +113,18 @@ test('"填写完毕" on an empty form names the first missing field, and "好" o
   await expect(dialog(page).locator('h2')).toHaveText('省');
   await expect(dialog(page).locator('label')).toHaveText(['北京市', '上海市', '浙江省', '广东省', '四川省', '湖北省']);
 });
+
+test('a district without schools: the picker offers no "其他", and "确定" leaves 学校 to be chosen', async ({ page }) => {
+  await signedIn(page, { ...SAMPLE_USER, user_name: 'none', phone: 'none' });
+  await page.goto('/#/UserSchoolInfo');
+  await choose(page, '省', '北京市');
+  await choose(page, '市', '北京城区');
+  await choose(page, '区', '东城区');
+  await row(page, '学校').click();
+  const picker = page.locator('select-school-info-page');
+  await expect(picker.locator('.state')).toHaveText('暂无学校');
+  await expect(picker.locator('label')).toHaveCount(0);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(row(page, '学校').locator('.value')).toHaveText('请选择');
+});

@@ -447,6 +447,66 @@ test.describe('text reading', () => {
     });
   }
 
+  // Four questions: the swipe hint shows only for a text without paragraph markers, whether the content
+  // arrives while the page still slides in (markers not set yet) or after it has entered.
+  for (const [node, arrives, hint] of [
+    ['yw1a-ydmarked', 'during the slide-in', false],
+    ['yw1a-ydmarked', 'after the slide-in', false],
+    ['yw1a-yd4q', 'during the slide-in', true],
+  ] as const) {
+    test(`swipe hint: ${node}, content ${arrives}: ${hint ? 'shown' : 'not shown'}`, async ({ page }) => {
+      await signedIn(page);
+      await page.clock.install({ time: START });
+      let release!: () => void;
+      const held = new Promise<void>((ok) => (release = ok));
+      const during = arrives === 'during the slide-in';
+      if (!during) {
+        await page.route('**' + STUDY_ROUTE, async (route) => {
+          await held;
+          await route.continue();
+        });
+      }
+      await page.goto('/');
+      await expectStack(page, ['HomePage']);
+      if (during) {
+        // The slide-in waits on its animation and on a timer: hold both.
+        await page.evaluate((tag) => {
+          const animate = Element.prototype.animate;
+          Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+            const a = animate.apply(this, args);
+            if (this.localName === tag) {
+              a.pause();
+              (window as unknown as { __slide: Animation }).__slide = a;
+            }
+            return a;
+          };
+        }, TAG);
+        await stopClock(page);
+      }
+      // Not awaited in the page: the push ends only once the page has entered.
+      await page.evaluate((p) => {
+        void (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { push(n: string, p: unknown): Promise<unknown> } }).nav.push('ChineseYueDuKeWen', p);
+      }, lesson('chinese_yuedukewen', node, '天地人'));
+      const content = page.locator(`${TAG} #content`);
+      const swipeHint = page.locator(`${TAG} .swipe-hint`);
+      if (during) {
+        await expect(content).toContainText('蓝蓝的天');
+        // Not entered yet: no marker is set.
+        await expect(content.locator('.marker')).toHaveCount(0);
+        await expect(swipeHint).toHaveCount(hint ? 1 : 0);
+        await page.evaluate(() => (window as unknown as { __slide: Animation }).__slide.play());
+        await page.clock.resume();
+      } else {
+        await expect(page).toHaveURL(/#\/ChineseYueDuKeWen/);
+        release();
+        await expect(content).toContainText('蓝蓝的天');
+      }
+      await expect(content.locator('.marker')).toHaveCount(node === 'yw1a-ydmarked' ? 2 : 0);
+      await expect(swipeHint).toHaveCount(hint ? 1 : 0);
+      if (hint) await expect(swipeHint).toHaveText('温馨提示，滑动可查看全部问题哦！');
+    });
+  }
+
   test('a 500 reply: the reload card, and leaving posts nothing; hostile markup stays inert', async ({ page, request }) => {
     await signedIn(page);
     await setFaults(request, { [STUDY_ROUTE]: { type: 'status', status: 500, times: 1 } });

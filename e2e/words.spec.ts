@@ -349,6 +349,34 @@ test.describe('audio explanation', () => {
     await expect(page.locator(`${TAG} text-audio-bar`)).toHaveAttribute('icon', 'pause');
   });
 
+  for (const viewport of [PHONE, { width: 1440, height: 900 }]) {
+    test(`five cards at ${viewport.width} px: each row a quarter of the list, a long title inside its row, the fifth row scrolled to`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await signedIn(page);
+      await openLesson(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj5', '音频讲解'));
+      const list = page.locator(`${TAG} .list`);
+      await expect(list.locator('li')).toHaveCount(5);
+      const m = await list.evaluate((ul) => {
+        const box = ul.getBoundingClientRect();
+        const gap = parseFloat(getComputedStyle(ul).rowGap);
+        const rows = [...ul.querySelectorAll('li')].map((li) => {
+          const r = li.getBoundingClientRect();
+          const title = li.querySelector('span')!.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, height: r.height, titleInside: title.top >= r.top - 0.5 && title.bottom <= r.bottom + 0.5 };
+        });
+        return { top: box.top, bottom: box.bottom, quarter: (box.height - 3 * gap) / 4, rows, scrolls: ul.scrollHeight > ul.clientHeight };
+      });
+      for (const row of m.rows) {
+        expect(row.height).toBeCloseTo(m.quarter, 0);
+        expect(row.titleInside).toBe(true);
+      }
+      // The fourth row ends at the list's bottom edge; the fifth lies beyond it.
+      expect(m.rows[3].bottom).toBeLessThanOrEqual(m.bottom + 0.5);
+      expect(m.rows[4].top).toBeGreaterThanOrEqual(m.bottom);
+      expect(m.scrolls).toBe(true);
+    });
+  }
+
   test('a missing picture shows the banner picture; hostile titles stay text', async ({ page }) => {
     await signedIn(page);
     await openLesson(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj5', '音频讲解'));

@@ -64,7 +64,7 @@ test('the whole questionnaire: district steps, the picker, and the answers in or
   const districtBodies = log.filter((r) => r.server === 'district').map((r) => fields(r.body));
   expect(districtBodies.map((f) => Object.fromEntries(f).keywords)).toEqual(['100000', '110000', '110100']);
   expect(districtBodies[0].map(([k]) => k)).toEqual(['key', 'keywords', 'subdistrict', 'showbiz', 'extensions', 'appType', 'appversion', 'channel']);
-  expect(Object.fromEntries(districtBodies[0])).toMatchObject({ key: 'sample-district-key', subdistrict: '1', showbiz: 'false', extensions: 'base' });
+  expect(Object.fromEntries(districtBodies[0])).toMatchObject({ key: '1668b5a20488e9d7c123c3f7c71a84a7', subdistrict: '1', showbiz: 'false', extensions: 'base' });
   const schools = log.filter((r) => r.path === '/api/classroom_api/get_school_list.php').map((r) => Object.fromEntries(fields(r.body)));
   expect(schools).toEqual([expect.objectContaining({ regionADCode: '110108' })]);
   const sent = log.filter((r) => r.path === QUESTIONNAIRE).map((r) => fields(r.body));

@@ -21,14 +21,14 @@ async function reports(request: Parameters<typeof requestsTo>[0]) {
   return (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'POST').map((r) => fields(r.body));
 }
 
-/** A mouse stroke on an element, from its middle by dy px, in steps, as a hand would. */
-async function stroke(page: Page, selector: string, dy: number): Promise<void> {
+/** A mouse stroke on an element, from its middle by d px (down, or right along x), in steps, as a hand would. */
+async function stroke(page: Page, selector: string, d: number, axis: 'x' | 'y' = 'y'): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
+  for (let i = 1; i <= 8; i++) await page.mouse.move(axis === 'x' ? x + (d * i) / 8 : x, axis === 'y' ? y + (d * i) / 8 : y);
   await page.mouse.up();
 }
 
@@ -74,6 +74,29 @@ test.describe('math question-and-answer', () => {
       ['appversion', '4.03'],
       ['channel', 'none'],
     ]);
+  });
+  test('one card: next is enabled at the start; a swipe that comes back to it disables next and plays its question again', async ({ page }) => {
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        ((window as unknown as { __plays?: string[] }).__plays ??= []).push(this.src);
+        return play.call(this);
+      };
+    });
+    const plays = () => page.evaluate(() => ((window as unknown as { __plays?: string[] }).__plays ?? []).filter((s) => s.endsWith('/wd-1q.mp3')).length);
+    await openThroughRemotePage(page, '', moduleMessage('MathKaoDianWenDa', 'math_kaodianwenda', 'sx1a-qa1', '考点问答'));
+    await expect(page.locator(`${page0} .count`)).toHaveText('共 1 题');
+    await page.locator(page0).getByRole('button', { name: '开始' }).click();
+    await expect(page.locator(`${page0} card-modal .counter`)).toHaveText('1/1');
+    const next = page.locator(`${page0} card-modal`).getByRole('button', { name: '下一张' });
+    await expect(next).toBeEnabled();
+    await expect(page.locator(`${page0} card-modal`).getByRole('button', { name: '上一张' })).toBeDisabled();
+    await expect.poll(plays).toBe(1);
+
+    await stroke(page, current, -140, 'x');
+    await expect(next).toBeDisabled();
+    await expect.poll(plays).toBe(2);
+    await expect(page.locator(`${page0} card-modal .counter`)).toHaveText('1/1');
   });
 });
 

@@ -78,6 +78,9 @@ test.describe('institution channel entry', () => {
     const show = page.locator('page-user-select-show');
     await expect(show.locator('app-header')).toContainText('信息确认');
     await expect(show.locator('.row.subject .label')).toHaveText(['语文教材', '数学教材', '英语教材']);
+    // Chinese and English badges in their own colours, math in the plain badge colour.
+    const badges = await show.locator('.badge').evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    expect(badges).toEqual(['rgb(235, 120, 138)', 'rgb(78, 142, 247)', 'rgb(85, 184, 165)']);
     const next = show.getByRole('button', { name: '下一步' });
     await next.click();
     await next.click({ force: true, noWaitAfter: true }).catch(() => undefined);

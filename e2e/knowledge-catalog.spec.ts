@@ -1,4 +1,4 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, type Locator, type Page } from '@playwright/test';
 import { PHONE, SAMPLE_USER, expectStack, fields, noResourceHost, quietNotices, requestsTo, resetServer, setFaults, signedIn } from './helpers';
 
 const KNOWLEDGE = '/api/knowledge/knowledge_route.php';
@@ -13,6 +13,7 @@ test.beforeEach(async ({ page, request }) => {
 
 const catalogue = (page: Page) => page.locator('page-knowledge-catalog');
 const card = (page: Page, title: string) => catalogue(page).getByRole('region', { name: title });
+const starLine = (c: Locator) => c.locator('.stars').evaluate((el) => el.textContent);
 
 test('from home: the Chinese card with its stars, level and rows, the English invitation; English asked after Chinese', async ({ page, request }) => {
   await signedIn(page);
@@ -28,9 +29,10 @@ test('from home: the Chinese card with its stars, level and rows, the English in
   await page.locator('home-page [data-grid=phone] [data-tile=knowledge]').click();
   await expectStack(page, ['HomePage', 'KnowledgeCatalog']);
   const chinese = card(page, '语文 ● 日积月累');
-  await expect(chinese.locator('.stars')).toHaveText(/^16\s*$/);
+  // Exact text: the matcher folds U+00A0 and U+3000 into plain spaces.
+  await expect.poll(() => starLine(chinese)).toBe('16\u00a0');
   releaseTable();
-  await expect(chinese.locator('.stars')).toHaveText('16\u00a0\u3000瓢虫 ● 宝宝');
+  await expect.poll(() => starLine(chinese)).toBe('16\u00a0\u3000瓢虫 ● 宝宝');
   await expect(chinese.locator('.rows .t')).toHaveText(['成语积累', '格言谚语', '数量词', '识字量']);
   const english = card(page, '英语 ● 日积月累');
   await expect(english).toContainText('每天五分钟，形成习惯后');
@@ -79,13 +81,14 @@ test('an English card that fails says so and its retry asks English again; a tot
     return route.continue();
   });
   await page.goto('/#/KnowledgeCatalog');
-  await expect(card(page, '语文 ● 日积月累').locator('.stars')).toHaveText('6126\u00a0\u3000霸王龙 ● 长者');
+  await expect.poll(() => starLine(card(page, '语文 ● 日积月累'))).toBe('6126\u00a0\u3000霸王龙 ● 长者');
   const failed = catalogue(page).getByRole('alert');
   await expect(failed).toContainText('英语卡片没有加载成功');
   // English failures never reach the reload panel.
   await expect(catalogue(page).locator('http-error')).not.toContainText('重新加载');
   await failed.getByRole('button', { name: '重试' }).click();
-  await expect(card(page, '英语 ● 日积月累').locator('.stars')).toHaveText('6127\u00a0\u3000');
+  // Nothing after the star when no level is found.
+  await expect.poll(() => starLine(card(page, '英语 ● 日积月累'))).toBe('6127\u00a0');
   const subjects = (await requestsTo(request, KNOWLEDGE)).map((r) => Object.fromEntries(fields(r.body)).subject);
   expect(subjects).toEqual(['chinese', 'english']);
 });

@@ -132,7 +132,11 @@ test('English answered right throughout ends at once; a lost result is sent agai
   await tap(g, '我知道');
   const hard = g.locator('knowledge-hard');
   await expect(hard.locator('button.option svg')).toHaveCount(4);
-  await expect(hard.locator('button.option').nth(4).locator('svg, img[src]')).toHaveCount(0);
+  const missing = hard.locator('button.option').nth(4);
+  await expect(missing.locator('svg, img[src]')).toHaveCount(0);
+  // The picture element stays, drawing nothing: neither the broken-picture sign nor its alt text.
+  await expect(missing.locator('img')).toHaveCount(1);
+  await expect(missing.locator('img')).toBeHidden();
   await expect(hard.locator('script, foreignObject')).toHaveCount(0);
   await pick(page, 'knowledge-hard', 0, 1, 2);
   await page.clock.runFor(HARVEST_MS);

@@ -64,7 +64,7 @@ test('the whole questionnaire: district steps, the picker, and the answers in or
   const districtBodies = log.filter((r) => r.server === 'district').map((r) => fields(r.body));
   expect(districtBodies.map((f) => Object.fromEntries(f).keywords)).toEqual(['100000', '110000', '110100']);
   expect(districtBodies[0].map(([k]) => k)).toEqual(['key', 'keywords', 'subdistrict', 'showbiz', 'extensions', 'appType', 'appversion', 'channel']);
-  expect(Object.fromEntries(districtBodies[0])).toMatchObject({ key: 'sample-district-key', subdistrict: '1', showbiz: 'false', extensions: 'base' });
+  expect(Object.fromEntries(districtBodies[0])).toMatchObject({ key: '1668b5a20488e9d7c123c3f7c71a84a7', subdistrict: '1', showbiz: 'false', extensions: 'base' });
   const schools = log.filter((r) => r.path === '/api/classroom_api/get_school_list.php').map((r) => Object.fromEntries(fields(r.body)));
   expect(schools).toEqual([expect.objectContaining({ regionADCode: '110108' })]);
   const sent = log.filter((r) => r.path === QUESTIONNAIRE).map((r) => fields(r.body));
@@ -112,4 +112,19 @@ test('"填写完毕" on an empty form names the first missing field, and "好" o
   await page.locator('app-alert-dialog').getByRole('button', { name: '好' }).click();
   await expect(dialog(page).locator('h2')).toHaveText('省');
   await expect(dialog(page).locator('label')).toHaveText(['北京市', '上海市', '浙江省', '广东省', '四川省', '湖北省']);
+});
+
+test('a district without schools: the picker offers no "其他", and "确定" leaves 学校 to be chosen', async ({ page }) => {
+  await signedIn(page, { ...SAMPLE_USER, user_name: 'none', phone: 'none' });
+  await page.goto('/#/UserSchoolInfo');
+  await choose(page, '省', '北京市');
+  await choose(page, '市', '北京城区');
+  await choose(page, '区', '东城区');
+  await row(page, '学校').click();
+  const picker = page.locator('select-school-info-page');
+  await expect(picker.locator('.state')).toHaveText('暂无学校');
+  await expect(picker.locator('label')).toHaveCount(0);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(row(page, '学校').locator('.value')).toHaveText('请选择');
 });

@@ -46,6 +46,9 @@ test.describe('the web build', () => {
       'reading_week',
       'daily_listen',
     ]);
+    // Cards the app cannot act on still read as tasks for a family.
+    await expect(card(page, 'wechat_program_PK')).toContainText('在微信小程序里练一练口算');
+    await expect(card(page, 'daily_listen')).toContainText('每天听读十分钟，耳朵越听越灵');
     await expect(card(page, 'reading_week').locator('img.pic')).toHaveAttribute('src', '/media/images/star-bonus/reading-week.svg');
     await expect(card(page, 'reading_week').locator('button')).toHaveCount(0);
     await expect(doneMark(page, 'reading_week')).toHaveAttribute('src', 'assets/images/star-bonus/duihao-1.svg');

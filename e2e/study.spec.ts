@@ -125,6 +125,17 @@ test.describe('section screen', () => {
     await expect.poll(async () => (await bodies(page, STUDY, 'studyRecord')).length).toBe(rows);
   });
 
+  test("a word lesson's record gives the counts that the lesson itself shows", async ({ page }) => {
+    await signedIn(page);
+    await page.goto('/#/StudyCatalog/chinese');
+    await page.locator('study-catalog-page .line.course', { hasText: '1 天地人' }).click();
+    const row = page.locator('study-section-page .row', { hasText: '生字朗读' }).first();
+    await expect(row.locator('.record')).toHaveText(/^已掌握：\d+\/\d+个生字$/);
+    const [mastered, total] = ((await row.locator('.record').textContent()) ?? '').match(/\d+/g)!;
+    await row.click();
+    await expect(page.locator('page-shengcilangdu mastery-menu .count b')).toHaveText([total, mastered]);
+  });
+
   test('a module visit reads the record of that module once more', async ({ page }) => {
     await signedIn(page);
     await page.goto('/#/StudyCatalog/math');

@@ -28,6 +28,8 @@ test.beforeEach(async ({ page, request }) => {
 test.describe('messages', () => {
   test('from the home ticker: a text message opens in the message view and is marked; a web message opens in the web page', async ({ page }) => {
     await signedIn(page);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await page.goto('/');
     await expectStack(page, ['HomePage']);
     await page.locator('home-page message-modal button.window').click();
@@ -35,7 +37,10 @@ test.describe('messages', () => {
     const list = page.locator('user-message-page');
     const rows = list.locator('button.row');
     await expect(rows).toHaveCount(9);
-    await expect(list.locator('.category')).toHaveText(['', '最新消息', '', '同步英语', '同步语文', '学习讲堂', '新手指导', '', '最新消息']);
+    // A picture "none" is no picture: the default one and its category, never fetched as an address.
+    await expect(list.locator('.category')).toHaveText(['最新消息', '最新消息', '最新消息', '同步英语', '同步语文', '学习讲堂', '新手指导', '', '最新消息']);
+    await expect(rows.first().locator('img')).toHaveAttribute('src', 'assets/images/user-message/message.svg');
+    expect(asked.filter((p) => p.endsWith('/none'))).toEqual([]);
     // text messages show their date only on their day
     await expect(rows.nth(3).locator('.date')).toHaveText('2024-12-25');
     await expect(rows.nth(4).locator('.date')).toHaveCount(0);

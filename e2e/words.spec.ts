@@ -349,6 +349,34 @@ test.describe('audio explanation', () => {
     await expect(page.locator(`${TAG} text-audio-bar`)).toHaveAttribute('icon', 'pause');
   });
 
+  for (const viewport of [PHONE, { width: 1440, height: 900 }]) {
+    test(`five cards at ${viewport.width} px: each row a quarter of the list, a long title inside its row, the fifth row scrolled to`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await signedIn(page);
+      await openLesson(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj5', '音频讲解'));
+      const list = page.locator(`${TAG} .list`);
+      await expect(list.locator('li')).toHaveCount(5);
+      const m = await list.evaluate((ul) => {
+        const box = ul.getBoundingClientRect();
+        const gap = parseFloat(getComputedStyle(ul).rowGap);
+        const rows = [...ul.querySelectorAll('li')].map((li) => {
+          const r = li.getBoundingClientRect();
+          const title = li.querySelector('span')!.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, height: r.height, titleInside: title.top >= r.top - 0.5 && title.bottom <= r.bottom + 0.5 };
+        });
+        return { top: box.top, bottom: box.bottom, quarter: (box.height - 3 * gap) / 4, rows, scrolls: ul.scrollHeight > ul.clientHeight };
+      });
+      for (const row of m.rows) {
+        expect(row.height).toBeCloseTo(m.quarter, 0);
+        expect(row.titleInside).toBe(true);
+      }
+      // The fourth row ends at the list's bottom edge; the fifth lies beyond it.
+      expect(m.rows[3].bottom).toBeLessThanOrEqual(m.bottom + 0.5);
+      expect(m.rows[4].top).toBeGreaterThanOrEqual(m.bottom);
+      expect(m.scrolls).toBe(true);
+    });
+  }
+
   test('a missing picture shows the banner picture; hostile titles stay text', async ({ page }) => {
     await signedIn(page);
     await openLesson(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj5', '音频讲解'));
@@ -444,6 +472,66 @@ test.describe('text reading', () => {
       await expect.poll(async () => (await posts(request)).map((r) => fields(r.body)[3][1])).toEqual([
         'node_code=yw1a-0101|module_code=chinese_yuedukewen|dataId=none|dataState=over',
       ]);
+    });
+  }
+
+  // Four questions: the swipe hint shows only for a text without paragraph markers, whether the content
+  // arrives while the page still slides in (markers not set yet) or after it has entered.
+  for (const [node, arrives, hint] of [
+    ['yw1a-ydmarked', 'during the slide-in', false],
+    ['yw1a-ydmarked', 'after the slide-in', false],
+    ['yw1a-yd4q', 'during the slide-in', true],
+  ] as const) {
+    test(`swipe hint: ${node}, content ${arrives}: ${hint ? 'shown' : 'not shown'}`, async ({ page }) => {
+      await signedIn(page);
+      await page.clock.install({ time: START });
+      let release!: () => void;
+      const held = new Promise<void>((ok) => (release = ok));
+      const during = arrives === 'during the slide-in';
+      if (!during) {
+        await page.route('**' + STUDY_ROUTE, async (route) => {
+          await held;
+          await route.continue();
+        });
+      }
+      await page.goto('/');
+      await expectStack(page, ['HomePage']);
+      if (during) {
+        // The slide-in waits on its animation and on a timer: hold both.
+        await page.evaluate((tag) => {
+          const animate = Element.prototype.animate;
+          Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+            const a = animate.apply(this, args);
+            if (this.localName === tag) {
+              a.pause();
+              (window as unknown as { __slide: Animation }).__slide = a;
+            }
+            return a;
+          };
+        }, TAG);
+        await stopClock(page);
+      }
+      // Not awaited in the page: the push ends only once the page has entered.
+      await page.evaluate((p) => {
+        void (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { push(n: string, p: unknown): Promise<unknown> } }).nav.push('ChineseYueDuKeWen', p);
+      }, lesson('chinese_yuedukewen', node, '天地人'));
+      const content = page.locator(`${TAG} #content`);
+      const swipeHint = page.locator(`${TAG} .swipe-hint`);
+      if (during) {
+        await expect(content).toContainText('蓝蓝的天');
+        // Not entered yet: no marker is set.
+        await expect(content.locator('.marker')).toHaveCount(0);
+        await expect(swipeHint).toHaveCount(hint ? 1 : 0);
+        await page.evaluate(() => (window as unknown as { __slide: Animation }).__slide.play());
+        await page.clock.resume();
+      } else {
+        await expect(page).toHaveURL(/#\/ChineseYueDuKeWen/);
+        release();
+        await expect(content).toContainText('蓝蓝的天');
+      }
+      await expect(content.locator('.marker')).toHaveCount(node === 'yw1a-ydmarked' ? 2 : 0);
+      await expect(swipeHint).toHaveCount(hint ? 1 : 0);
+      if (hint) await expect(swipeHint).toHaveText('温馨提示，滑动可查看全部问题哦！');
     });
   }
 

@@ -390,7 +390,7 @@ export function createServer(options = {}) {
     fixtures: path.resolve(options.fixturesDir ?? path.join(SERVER_DIR, 'fixtures')),
     routes: path.resolve(options.routesDir ?? path.join(SERVER_DIR, 'routes')),
   };
-  const districtKey = options.districtKey ?? 'sample-district-key';
+  const districtKey = options.districtKey ?? '1668b5a20488e9d7c123c3f7c71a84a7';
   const logger = options.logger ?? ((...args) => console.log('[示例服务器]', ...args));
   const limits = {
     headersTimeout: positiveInteger('headersTimeout', options.headersTimeout, DEFAULT_LIMITS.headersTimeout),

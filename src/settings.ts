@@ -55,7 +55,7 @@ export const settings = {
   socketTestHost: text('VITE_SOCKET_TEST_HOST', 'localhost'),
   /** Public district-lookup service: its root address and key. */
   districtRoot: text('VITE_DISTRICT_ROOT', 'http://localhost:8102/'),
-  districtKey: text('VITE_DISTRICT_KEY', 'sample-district-key'),
+  districtKey: text('VITE_DISTRICT_KEY', '1668b5a20488e9d7c123c3f7c71a84a7'),
   /** Partner edition: the partner app's scheme, Android package and activity, and web authorisation page. */
   kavelScheme: text('VITE_KAVEL_SCHEME', 'qvshell'),
   kavelPackage: text('VITE_KAVEL_PACKAGE', 'com.kavel.shell.sample'),

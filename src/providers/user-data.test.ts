@@ -345,6 +345,21 @@ describe('getUserNotice', () => {
   });
 });
 
+describe('the native user code on Android', () => {
+  it.each([
+    ['the app', true],
+    ['a phone browser, which has no native preferences', false],
+  ])('%s', async (_name, native) => {
+    const { ud, platform } = setup({ os: 'Android' });
+    if (!native) (ud as any).platform = { prefs: null };
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await ud.setUserInfoByAppPreferences(CODE);
+    expect(errors).not.toHaveBeenCalled();
+    expect(platform.prefs.data.get('nativeStorage:user_code')).toBe(native ? CODE : undefined);
+    errors.mockRestore();
+  });
+});
+
 describe('log-out', () => {
   beforeEach(() => localStorage.clear());
 

@@ -276,10 +276,10 @@ export class UserData implements UserSource {
 
   /** Keeps the code in Android's native preferences; failures only reach the console. */
   async setUserInfoByAppPreferences(code: string): Promise<void> {
-    if (EnvironmentProvider.PlatformName !== 'Android') return;
+    const prefs = this.platform.prefs;
+    // A phone browser reports Android too, but only the app has native preferences.
+    if (EnvironmentProvider.PlatformName !== 'Android' || !prefs) return;
     try {
-      const prefs = this.platform.prefs;
-      if (!prefs) throw new Error('native preferences absent');
       await prefs.setItem(NATIVE_SUITE, NATIVE_CODE_KEY, code);
       console.log('存储 本地用户编码 成功');
     } catch (e) {

@@ -252,6 +252,8 @@ export class CardModal extends LitElement implements CardPlayerView {
       this.swiper = new Swiper(el, {
         speed: MOVE_MS,
         loop: false,
+        // A deck of one would lock itself and never report the swipe that comes back to its card.
+        watchOverflow: false,
         allowTouchMove: player.speed === 0,
         observer: true,
         observeParents: true,

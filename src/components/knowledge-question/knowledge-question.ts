@@ -282,6 +282,10 @@ export abstract class KnowledgeQuestion extends LitElement {
       .option img.icon {
         object-fit: contain;
       }
+      /* A drawing still on its way or that never came: no broken-picture sign, no alt text. */
+      img:not([src]) {
+        visibility: hidden;
+      }
       .renew {
         display: block;
         margin: 8px auto 20px;

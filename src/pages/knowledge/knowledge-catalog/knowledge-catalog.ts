@@ -287,7 +287,7 @@ export class KnowledgeCatalog extends PageElement {
           <img alt="" src=${IMG + 'setting.svg'} />
         </button>
         <h2>${card.subjectTitle}</h2>
-        <div class="stars">${card.stars_num}\u00a0<img alt="星" src=${IMG + 'star.svg'} />\u3000${card.level?.name ?? ''}</div>
+        <div class="stars">${card.stars_num}\u00a0<img alt="星" src=${IMG + 'star.svg'} />${card.level ? '\u3000' + card.level.name : ''}</div>
       </div>
       <div class="body">
         <div class="rows">

@@ -43,6 +43,7 @@ export const summaryStyles = css`
     min-width: 0;
     padding: 4px 10px;
     border-radius: 8px;
+    background: var(--app-primary);
     color: #fff;
     font-size: 14px;
     line-height: 1.4;
@@ -58,13 +59,14 @@ export const summaryStyles = css`
   }
 `;
 
-export function choiceSummary(gradeName: string, rows: readonly SummaryRow[], defaultCover: string) {
+/** `colours`: the subjects whose badge has its own colour; the others keep the plain badge colour. */
+export function choiceSummary(gradeName: string, rows: readonly SummaryRow[], defaultCover: string, colours: Partial<Record<Subject, string>> = SUBJECT_COLORS) {
   return html`<div class="card rows">
     <div class="row grade"><span class="label">年级</span><span class="value">${gradeName}</span></div>
     ${rows.map(
       (r) => html`<div class="row subject" data-subject=${r.type}>
         <span class="label">${r.label}</span>
-        <span class="badge" style="background:${SUBJECT_COLORS[r.type]}">${r.name ?? ''}</span>
+        <span class="badge" style=${colours[r.type] ? `background:${colours[r.type]}` : ''}>${r.name ?? ''}</span>
         <img src=${coverSrc(r.imgUrl, defaultCover)} alt="" @error=${coverFallback(defaultCover)} />
       </div>`,
     )}

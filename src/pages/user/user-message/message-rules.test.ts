@@ -21,6 +21,7 @@ describe('categories by picture address', () => {
     ['a broken escape stays as it is', '/i/%E4%B8speak.svg', '/i/%E4%B8speak.svg', '学习讲堂'],
     ['an empty picture', '', 'assets/images/user-message/message.svg', '最新消息'],
     ['no picture', undefined, 'assets/images/user-message/message.svg', '最新消息'],
+    ['the missing-value word', 'none', 'assets/images/user-message/message.svg', '最新消息'],
     ['none of the six words', '/i/weekly.svg', '/i/weekly.svg', ''],
   ])('%s', (_name, icon, shown, label) => {
     const m: MessageItem = { id: 1, message_icon: icon, state: '0' };

@@ -28,7 +28,8 @@ export function messageList(value: unknown): MessageItem[] {
 /** Decodes the picture address in place, sets the category and the read state from the marks. */
 export function prepareMessage(m: MessageItem, marks: string): void {
   const icon = typeof m.message_icon === 'string' ? m.message_icon : '';
-  if (icon !== '') {
+  // "none" is the server's word for no picture, not an address.
+  if (icon !== '' && icon !== 'none') {
     m.message_icon = safeDecode(icon);
     m.subject = categoryOf(m.message_icon as string) ?? '';
   } else {

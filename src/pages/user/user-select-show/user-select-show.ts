@@ -13,12 +13,14 @@ import { SUBJECTS, type Subject, type UserInfo } from '../../../providers/user-t
 import { choiceSummary, summaryStyles, type SummaryRow } from '../shared/choice-summary';
 import { channelChoiceValue, channelCreationRequest } from '../shared/creation';
 import { LOADING_TEXT, isRecord, listenOnce } from '../shared/screen';
-import { choiceComplete, type SubjectEntry } from '../shared/textbook-choice';
+import { SUBJECT_COLORS, choiceComplete, type SubjectEntry } from '../shared/textbook-choice';
 import { userStyles } from '../shared/user-styles';
 import { entryScreen } from '../user-other/channel-onboarding';
 
 export const CREATE_FAILED = '创建用户失败，稍后再试';
 const LABELS: Record<Subject, string> = { chinese: '语文教材', math: '数学教材', english: '英语教材' };
+/** Here math keeps the plain badge colour. */
+const BADGE_COLOURS: Partial<Record<Subject, string>> = { chinese: SUBJECT_COLORS.chinese, english: SUBJECT_COLORS.english };
 
 /** Show mode: the stored record's textbooks. */
 export function storedRows(record: UserInfo): SummaryRow[] {
@@ -143,7 +145,7 @@ export class UserSelectShow extends PageElement {
     const def = this.ctx.services.common.DEFAULT_IMG_URL;
     return html`<app-header heading="信息确认"></app-header>
       <div class="content">
-        <div class="column narrow">${choiceSummary(this.grade_name, this.subjectLists, def)}</div>
+        <div class="column narrow">${choiceSummary(this.grade_name, this.subjectLists, def, BADGE_COLOURS)}</div>
       </div>
       <div class="footer">
         <div class="inner">

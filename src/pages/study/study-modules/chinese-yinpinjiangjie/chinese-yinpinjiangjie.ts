@@ -83,13 +83,17 @@ export class ChineseYinPinJiangJie extends LessonPage {
       .list.few li {
         flex: 1 1 0;
       }
+      .list li {
+        min-height: 0;
+      }
       .list.many li {
         flex: 0 0 calc((100% - 24px) / 4);
       }
+      /* The row's height is its share of the list; nothing inside may stretch it. */
       .list button {
         width: 100%;
         height: 100%;
-        min-height: 48px;
+        overflow: hidden;
         display: flex;
         align-items: center;
         gap: 12px;
@@ -103,6 +107,15 @@ export class ChineseYinPinJiangJie extends LessonPage {
         color: #2b3a55;
         text-align: left;
         cursor: pointer;
+      }
+      .list button span {
+        min-width: 0;
+        max-height: 100%;
+        overflow: hidden;
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        line-height: 1.25;
       }
       .list .current button {
         background: var(--subject-soft);

@@ -153,6 +153,9 @@ export class ChineseYueDuKeWen extends LessonPage {
       area.innerHTML = sanitizeHtml(typeof lib.text === 'string' ? lib.text : '');
       this.textShown = true;
       this.markersSet = false;
+      // The text decides whether it has markers; they are set only once the page has entered,
+      // which may come later, and the hint must not stand beside them meanwhile.
+      this.newQuestionNumber = this.markerPlan(area).positions.size;
       this.setMarkers();
       if (this.questionLib.length > 3 && this.newQuestionNumber === 0) this.showSwipeHint();
     });
@@ -177,10 +180,9 @@ export class ChineseYueDuKeWen extends LessonPage {
     const area = this.contentArea;
     if (!this.entered || !this.textShown || this.markersSet || !area) return;
     this.markersSet = true;
-    const { container, poem } = paragraphContainer(area);
+    const { container, poem, positions } = this.markerPlan(area);
     this.isPoetry = poem;
     this.newContent = container;
-    const positions = markerPositions(container, this.content?.lib?.explain_json);
     this.newQuestionNumber = positions.size;
     for (const [p, n] of positions) {
       const marker = document.createElement('i');
@@ -191,6 +193,11 @@ export class ChineseYueDuKeWen extends LessonPage {
     }
     area.classList.toggle('with-markers', positions.size > 0);
     area.onclick = (e) => this.textTap(e);
+  }
+
+  private markerPlan(area: HTMLElement): { container: Node; poem: boolean; positions: Map<number, number> } {
+    const { container, poem } = paragraphContainer(area);
+    return { container, poem, positions: markerPositions(container, this.content?.lib?.explain_json) };
   }
 
   private paragraph(p: number | undefined): HTMLElement | null {

@@ -93,10 +93,14 @@ describe('school picker', () => {
     ['a failed request', { kind: 'httpFailure', status: 0 }, '学校列表加载失败重新加载'],
     ['a reply that is no success', { status: 'error', msg: '没有找到数据' }, '学校列表加载失败重新加载'],
     ['an empty list', { status: 'success', data: [] }, '暂无学校'],
-  ])('%s: "%s", with "其他" still offered', async (_label, reply, text) => {
-    const t = await open(reply, { adcode: '110101', selSchool: NONE });
-    expect(t.state()).toBe(text);
-    expect(t.rows().map((r) => r.name)).toEqual(['其他']);
+  ])('%s: "%s", no "其他"; both buttons hand back the passed school', async (_label, reply, text) => {
+    for (const button of ['确定', '取消'] as const) {
+      const t = await open(reply, { adcode: '110101', selSchool: NONE });
+      expect(t.state()).toBe(text);
+      expect(t.rows()).toEqual([]);
+      t.press(button);
+      expect(t.closed).toHaveBeenCalledWith(NONE);
+    }
   });
 
   it('without a district asks nothing, says so, and both buttons hand back the passed school', async () => {

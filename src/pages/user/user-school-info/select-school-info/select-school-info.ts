@@ -195,7 +195,8 @@ export class SelectSchoolInfoPage extends PageElement {
 
   override render() {
     const noDistrict = !this.adcode || this.adcode === 'none';
-    const offered = this.listState === 'done' || this.listState === 'failed';
+    // "其他" belongs to a list of schools: without one, 确定 hands back the passed school.
+    const offered = this.schoolList.length > 0;
     return html`<div class="panel" role="dialog" aria-label="选择学校">
       <h2>选择学校</h2>
       <search-bar placeholder="输入关键字查找学校" .value=${this.searchInput} @input=${this.onInput}></search-bar>

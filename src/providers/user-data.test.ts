@@ -382,12 +382,15 @@ describe('log-out', () => {
     expect(loads).toEqual(['loadUserFailed']);
   });
 
-  it('still logs out where the native preferences are absent', async () => {
+  it('still logs out where the native preferences are absent, without a failed clear in the log', async () => {
     const { ud } = setup();
     (ud as any).platform = { prefs: null };
     const cleared = collect(ud.clearUser);
+    const log = vi.spyOn(console, 'log');
     await ud.clearLocalStorage();
     expect(cleared).toHaveLength(1);
+    expect(log.mock.calls.flat().join(' ')).not.toContain('失败');
+    log.mockRestore();
   });
 });
 

@@ -349,12 +349,14 @@ export class UserData implements UserSource {
       console.error('清除本地存储 失败 ： ', describeFailure(e));
       return;
     }
-    try {
-      const prefs = this.platform.prefs;
-      if (!prefs) throw new Error('native preferences absent');
-      await prefs.remove(NATIVE_SUITE, NATIVE_CODE_KEY);
-    } catch (e) {
-      console.log('清除 本地用户编码 失败 ： ', describeFailure(e));
+    // Only the app has native preferences; a browser has no code there to clear.
+    const prefs = this.platform.prefs;
+    if (prefs) {
+      try {
+        await prefs.remove(NATIVE_SUITE, NATIVE_CODE_KEY);
+      } catch (e) {
+        console.log('清除 本地用户编码 失败 ： ', describeFailure(e));
+      }
     }
     this.userInfo = {};
     this.isClearOver = true;

@@ -78,10 +78,11 @@ export class MessageModal extends LitElement {
         height: 100%;
         display: block;
       }
+      /* beside the megaphone's top, not on it */
       .dot {
         position: absolute;
-        top: 0;
-        right: -2px;
+        top: -3px;
+        right: -7px;
         width: 10px;
         height: 10px;
         border-radius: 50%;

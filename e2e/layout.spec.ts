@@ -1,5 +1,5 @@
-// What the boxes on screen decide: words that fit, marks beside their icons and controls clear of
-// each other, at a phone's and a desktop's width.
+// What the boxes on screen decide: words that fit, marks beside their icons, controls clear of each
+// other and hit areas a child's finger finds, at a phone's and a desktop's width.
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { PHONE, SAMPLE_USER, expectStack, noResourceHost, quietNotices, resetServer, signedIn } from './helpers';
 
@@ -44,6 +44,40 @@ function paintedBox(svg: Locator): Promise<Box> {
     const a = new DOMPoint(b.x, b.y).matrixTransform(m);
     const z = new DOMPoint(b.x + b.width, b.y + b.height).matrixTransform(m);
     return { x: a.x, y: a.y, width: z.x - a.x, height: z.y - a.y };
+  });
+}
+
+/**
+ * The control's visible size, and the points 21 px from its centre (across, up and down, and at the
+ * corners of a 42 px square) where a tap would not reach it: something else lies there, or nothing.
+ */
+function reach(l: Locator): Promise<{ width: number; height: number; misses: string[] }> {
+  return l.evaluate((target) => {
+    const r = target.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const at = (x: number, y: number): Element | null => {
+      let el = document.elementFromPoint(x, y);
+      while (el?.shadowRoot) {
+        const inner = el.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === el) break;
+        el = inner;
+      }
+      return el;
+    };
+    const reaches = (el: Element | null): boolean => {
+      for (let e: Element | null = el; e; e = e.parentElement ?? ((e.getRootNode() as ShadowRoot).host ?? null)) {
+        if (e === target) return true;
+        if (e instanceof HTMLLabelElement && e.control === target) return true;
+      }
+      return false;
+    };
+    const misses: string[] = [];
+    for (const [dx, dy] of [[-21, 0], [21, 0], [0, -21], [0, 21], [-21, -21], [21, -21], [-21, 21], [21, 21]]) {
+      const el = at(cx + dx, cy + dy);
+      if (!reaches(el)) misses.push(`${dx},${dy}: ${el ? el.tagName.toLowerCase() + (el.className ? '.' + String(el.className) : '') : 'nothing'}`);
+    }
+    return { width: Math.round(r.width), height: Math.round(r.height), misses };
   });
 }
 
@@ -134,4 +168,89 @@ test.describe('the mastery menu', () => {
       })).toBe(true);
     });
   }
+});
+
+/** Each control a child taps: how to bring it on screen at 375 px, and the size it is drawn at. */
+const TARGETS: Array<[string, (page: Page) => Promise<Locator>, { width: number; height: number } | null]> = [
+  ['the ticker arrow', async (page) => {
+    await page.goto('/');
+    return page.locator('home-page message-modal .arrow');
+  }, { width: 28, height: 28 }],
+  ['a listening checkbox', async (page) => {
+    await page.goto('/#/ListeningSection/LT00000001');
+    await page.locator('listening-section-page .head', { hasText: '第二单元' }).click();
+    await page.locator('listening-section-page .pick', { hasText: '春晓' }).click();
+    return page.locator('listening-audio-player-page .track input[type=checkbox]').first();
+  }, { width: 24, height: 24 }],
+  ['the on-off switch', async (page) => {
+    await openLesson(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-0101', '天地人'));
+    await page.locator('page-shengcitingxie mastery-menu').getByRole('button', { name: '开始听写' }).click();
+    await page.locator('page-shengcitingxie').getByRole('button', { name: '开始', exact: true }).click();
+    return page.locator('page-shengcitingxie on-off-switch input');
+  }, { width: 52, height: 30 }],
+  ['a dictation speed', async (page) => {
+    await openLesson(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-0101', '天地人'));
+    await page.locator('page-shengcitingxie mastery-menu').getByRole('button', { name: '开始听写' }).click();
+    return page.locator('page-shengcitingxie .speed').nth(1);
+  }, null],
+  ['a drill tab', async (page) => {
+    await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-0101', '天地人'));
+    await page.locator('page-shengcilangdu mastery-menu').getByRole('button', { name: '去筛查' }).click();
+    return page.locator('page-shengcilangdu seg-tabs button').nth(1);
+  }, null],
+  ['the slide lesson\'s sound button', async (page) => {
+    await openLesson(page, 'FenBuKeCheng', lesson('math_fenbukecheng', 'sx1a-0302-1', '加法'));
+    return page.locator('fen-bu-ke-cheng-page .swiper-slide-active .horn');
+  }, { width: 40, height: 40 }],
+  ['the reading lesson\'s stop', async (page) => {
+    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    await page.locator('page-chinese-yuedukewen .switch').click();
+    return page.locator('page-chinese-yuedukewen text-audio-bar .stop');
+  }, { width: 40, height: 40 }],
+  ['the reading lesson\'s progress slider', async (page) => {
+    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    await page.locator('page-chinese-yuedukewen .switch').click();
+    return page.locator('page-chinese-yuedukewen text-audio-bar range-slider input');
+  }, null],
+  ...(['close', 'replay', 'answer'] as const).map((which): (typeof TARGETS)[number] => [
+    `the question dialog's ${which}`,
+    async (page) => {
+      await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-yd3q', '天地人'));
+      await page.locator('page-chinese-yuedukewen .question-button').first().click();
+      const dialog = page.locator('page-chinese-yuedukewen dialog.question');
+      await expect(dialog).toBeVisible();
+      return dialog.locator({ close: '.dialog-close', replay: '.round', answer: '.answer-button' }[which]).first();
+    },
+    { close: { width: 36, height: 36 }, replay: { width: 40, height: 40 }, answer: null }[which],
+  ]),
+];
+
+test.describe('tap targets at 375 px', () => {
+  test.use({ viewport: PHONE });
+
+  for (const [name, open, drawn] of TARGETS) {
+    test(`${name}: 44×44 px reach it, its look unchanged`, async ({ page }) => {
+      await signedIn(page);
+      const target = await open(page);
+      await expect(target).toBeVisible();
+      // let an opening dialog, a sliding page or a turning button come to rest
+      await page.waitForTimeout(400);
+      await target.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const r = await reach(target);
+      expect(r.misses).toEqual([]);
+      if (drawn) expect({ width: r.width, height: r.height }).toEqual(drawn);
+    });
+  }
+
+  test('the reading lesson\'s progress slider has room to be dragged beside the stop and play buttons', async ({ page }) => {
+    await signedIn(page);
+    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    await page.locator('page-chinese-yuedukewen .switch').click();
+    const bar = await box(page.locator('page-chinese-yuedukewen text-audio-bar'));
+    const slider = await box(page.locator('page-chinese-yuedukewen text-audio-bar range-slider'));
+    expect(slider.width).toBeGreaterThanOrEqual(bar.width / 2);
+    // the times stay on screen, under the slider's ends
+    const times = page.locator('page-chinese-yuedukewen play-process .time');
+    for (const t of await times.all()) expect(overlaps(await box(t), slider)).toBe(false);
+  });
 });

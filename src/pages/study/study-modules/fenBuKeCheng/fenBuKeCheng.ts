@@ -333,7 +333,7 @@ export class FenBuKeChengPage extends PageElement {
           @error=${() => this.pictureDone(i)}
         />
         ${hasHorn(card) && !this.isHintShow
-          ? html`<button class="horn ${playing ? 'turning' : ''}" aria-label="播放读音" @click=${() => this.playSound()}>
+          ? html`<button class="horn tap-area ${playing ? 'turning' : ''}" aria-label="播放读音" @click=${() => this.playSound()}>
               <img src=${this.changeIconUrl} alt="" />
             </button>`
           : nothing}

@@ -254,3 +254,30 @@ test.describe('tap targets at 375 px', () => {
     for (const t of await times.all()) expect(overlaps(await box(t), slider)).toBe(false);
   });
 });
+
+test.describe('course banners on a wide screen', () => {
+  test.use({ viewport: DESKTOP });
+
+  for (const [screen, row] of [
+    ['study-catalog-page', null],
+    ['study-section-page', '数一数'],
+  ] as const) {
+    test(`${screen}: the strip shows its picture whole, not a cut-out band of it`, async ({ page }) => {
+      await signedIn(page);
+      await page.goto('/#/StudyCatalog/math');
+      if (row) await page.locator('study-catalog-page').getByText(row, { exact: true }).click();
+      const strip = page.locator(`${screen} .banner`);
+      const picture = strip.locator('slides-modal .swiper-slide img').first();
+      await expect(picture).toBeVisible();
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      // the fitting pass settles the picture's class once it has loaded
+      await page.waitForTimeout(500);
+      const s = await box(strip);
+      const p = await box(picture);
+      const shownW = Math.min(p.x + p.width, s.x + s.width) - Math.max(p.x, s.x);
+      const shownH = Math.min(p.y + p.height, s.y + s.height) - Math.max(p.y, s.y);
+      expect((shownW * shownH) / (p.width * p.height)).toBeGreaterThan(0.9);
+      expect(shownW).toBeGreaterThan(s.width * 0.95);
+    });
+  }
+});

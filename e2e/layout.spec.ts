@@ -281,3 +281,17 @@ test.describe('course banners on a wide screen', () => {
     });
   }
 });
+
+test('a refused extra-lesson picture shows our own default drawing in its circle', async ({ page }) => {
+  await page.setViewportSize(PHONE);
+  await signedIn(page);
+  await page.goto('/#/ExtraHome');
+  await page.locator('extra-home-page .tile', { hasText: '数学辅导' }).click();
+  const icon = page.locator('extra-catalog-page .card', { hasText: '趣味口算' }).locator('.icon img');
+  await expect(icon).toHaveAttribute('src', /\/assets\/images\/extra\/default\.svg$/);
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect(icon).toBeVisible();
+  const other = await box(page.locator('extra-catalog-page .card', { hasText: '数学思维训练' }).locator('.icon img'));
+  const own = await box(icon);
+  expect([own.width, own.height]).toEqual([other.width, other.height]);
+});

@@ -295,3 +295,40 @@ test('a refused extra-lesson picture shows our own default drawing in its circle
   const own = await box(icon);
   expect([own.width, own.height]).toEqual([other.width, other.height]);
 });
+
+test.describe("the reading lesson's text column", () => {
+  const READING = 'page-chinese-yuedukewen';
+  const centred = (c: Box, width: number) => Math.abs(c.x - (width - c.x - c.width));
+
+  test('1440 px: centred until an explanation opens beside it, centred again once it closes', async ({ page }) => {
+    await page.setViewportSize(DESKTOP);
+    await signedIn(page);
+    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    const text = page.locator(`${READING} #content`);
+    await expect(text.locator('i.marker').first()).toBeVisible();
+    let c = await box(text);
+    expect(c.width).toBeLessThan(DESKTOP.width * 0.6);
+    expect(centred(c, DESKTOP.width)).toBeLessThan(2);
+
+    await text.locator('i.marker').first().click();
+    const panel = page.locator(`${READING} .panel.page.open`);
+    await expect(panel).toBeVisible();
+    c = await box(text);
+    const p = await box(panel);
+    expect(overlaps(c, p)).toBe(false);
+    expect(c.x).toBeGreaterThanOrEqual(DESKTOP.width / 2 - 1);
+
+    await panel.getByRole('button', { name: '关闭' }).click();
+    await expect(panel).toHaveCount(0);
+    await expect.poll(async () => centred(await box(text), DESKTOP.width)).toBeLessThan(2);
+  });
+
+  test('375 px: the column takes the width, with equal margins', async ({ page }) => {
+    await page.setViewportSize(PHONE);
+    await signedIn(page);
+    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    const c = await box(page.locator(`${READING} #content`));
+    expect(centred(c, PHONE.width)).toBeLessThan(2);
+    expect(c.width).toBeGreaterThan(PHONE.width - 48);
+  });
+});

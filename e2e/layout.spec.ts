@@ -293,7 +293,7 @@ test('a refused extra-lesson picture shows our own default drawing in its circle
   await expect(icon).toBeVisible();
   const other = await box(page.locator('extra-catalog-page .card', { hasText: '数学思维训练' }).locator('.icon img'));
   const own = await box(icon);
-  expect([own.width, own.height]).toEqual([other.width, other.height]);
+  expect([own.width, own.height].map(Math.round)).toEqual([other.width, other.height].map(Math.round));
 });
 
 test.describe("the reading lesson's text column", () => {

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { EDITION_PORTS } from '../playwright.config';
 import { PHONE, SAMPLE_USER, expectStack, fields, noResourceHost, quietNotices, requests, resetServer, setFaults, signedIn } from './helpers';
 
 const QUESTIONNAIRE = '/api/user_api/questionnaire.php';
@@ -127,4 +128,54 @@ test('a district without schools: the picker offers no "其他", and "确定" le
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
   await expect(row(page, '学校').locator('.value')).toHaveText('请选择');
+});
+
+test.describe('the partner edition', () => {
+  const ORIGIN = `http://localhost:${EDITION_PORTS['dist-kavel-h5']}`;
+
+  test("the child's avatar opens it; no name or phone is asked, the header shows the child's name, and the answers go without them", async ({ page }) => {
+    await page.request.post(ORIGIN + '/__test/reset');
+    await signedIn(page, SAMPLE_USER, ORIGIN);
+    await page.goto(ORIGIN + '/');
+    await expectStack(page, ['HomePage']);
+    await page.locator('home-page user-info-modal button').click();
+    await expectStack(page, ['HomePage', 'UserInfoPage']);
+    await expect(page.locator('user-info-page .name')).toHaveText(SAMPLE_USER.user_name);
+    await page.locator('user-info-page').getByRole('button', { name: '头像' }).click();
+    await expectStack(page, ['HomePage', 'UserInfoPage', 'UserSchoolInfoPage']);
+    await expect(screen(page).getByText(SAMPLE_USER.user_name, { exact: true })).toBeVisible();
+    await expect(screen(page).getByText('请完善个人信息')).toHaveCount(0);
+    await expect(screen(page).getByPlaceholder('姓名')).toHaveCount(0);
+    await expect(screen(page).getByPlaceholder('联系方式')).toHaveCount(0);
+    await choose(page, '省', '北京市');
+    await choose(page, '市', '北京城区');
+    await choose(page, '区', '海淀区');
+    await row(page, '学校').click();
+    const picker = page.locator('select-school-info-page');
+    await picker.getByText('海淀区实验小学').click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await choose(page, '入学年', '2022年(3年级)');
+    await choose(page, '班级', '2班');
+    await screen(page).getByRole('button', { name: '填写完毕' }).click();
+    const sentTo = async () =>
+      ((await (await page.request.get(ORIGIN + '/__test/requests')).json()) as Array<{ path: string; body: string }>)
+        .filter((r) => r.path === QUESTIONNAIRE)
+        .map((r) => fields(r.body));
+    await expect.poll(async () => (await sentTo()).length).toBe(1);
+    // opened from the avatar, the screen closes once the answers are sent
+    await expectStack(page, ['HomePage', 'UserInfoPage']);
+    const sent = await sentTo();
+    expect(sent[0].map(([k]) => k)).toEqual(['code', 'schoolCode', 'gradeNo', 'classNo', 'appType', 'appversion', 'channel']);
+    expect(Object.fromEntries(sent[0])).toMatchObject({ code: SAMPLE_USER.code, gradeNo: '2022', classNo: '2', appType: 'kavel' });
+  });
+
+  test('the avatar of an edition without the questionnaire opens nothing', async ({ page }) => {
+    const origin = `http://localhost:${EDITION_PORTS['dist-obru']}`;
+    await signedIn(page, SAMPLE_USER, origin);
+    await page.goto(origin + '/#/UserInfo');
+    await expectStack(page, ['HomePage', 'UserInfoPage']);
+    await page.locator('user-info-page').getByRole('button', { name: '头像' }).click();
+    await page.waitForTimeout(300);
+    await expectStack(page, ['HomePage', 'UserInfoPage']);
+  });
 });

@@ -151,6 +151,46 @@ test.describe('phone sign-in', () => {
   });
 });
 
+test.describe('the grade list of a new account fails', () => {
+  for (const [what, fault] of [
+    ['with a server error', { type: 'status', status: 500 }],
+    ['when the connection drops', null],
+    ['with a page instead of data', { type: 'nonJson' }],
+    ['with an error reply and no list', { type: 'error' }],
+  ] as const) {
+    test(`${what}: no grades, 下一步 stays off, back leaves, and 重新加载 brings the grades`, async ({ page, request }) => {
+      if (fault) await setFaults(request, { [API + 'route.php']: { ...fault, routeType: 'grade', times: 1 } });
+      else {
+        // the browser itself sends a request again whose kept-alive connection the server closed, so the drop is made here
+        let dropped = false;
+        await page.route('**/api/route.php', (route) => {
+          if (dropped || !(route.request().postData() ?? '').includes('routeType=grade')) return route.continue();
+          dropped = true;
+          return route.abort('connectionreset');
+        });
+      }
+      await page.goto('/');
+      await expectStack(page, ['UserLoginPage']);
+      await phoneSignIn(page, '13900000001');
+      await expectStack(page, ['UserLoginPage', 'UserSelectGradePage']);
+      await page.locator('create-user-tips-modal').getByRole('button', { name: '知道了' }).click();
+      const grade = page.locator('page-user-select-grade');
+      await expect(grade.getByRole('button', { name: '重新加载' })).toBeVisible();
+      await expect(grade.getByRole('radio')).toHaveCount(0);
+      await expect(grade.getByRole('button', { name: '下一步' })).toBeDisabled();
+
+      await grade.getByRole('button', { name: '重新加载' }).click();
+      await expect(grade.getByRole('radio', { name: '一年级' })).toBeVisible();
+      await expect(grade.getByRole('button', { name: '重新加载' })).toHaveCount(0);
+      const asked = (await requestsTo(request, API + 'route.php')).filter((r) => r.body.includes('routeType=grade'));
+      expect(asked).toHaveLength(fault ? 2 : 1);
+
+      await grade.locator('app-header').getByRole('button', { name: '返回' }).click();
+      await expectStack(page, ['UserLoginPage']);
+    });
+  }
+});
+
 test.describe("WeChat's browser", () => {
   test.use({ userAgent: WECHAT_UA });
   const SHARE = '/?state=' + encodeURIComponent('isTest|false$shareUserCode|XB2024A001');

@@ -186,9 +186,11 @@ test.describe('extra lessons', () => {
     await expectStack(page, ['HomePage', 'ExtraHomePage', 'ExtraCatalogPage']);
     const cards = page.locator('extra-catalog-page .card');
     await expect(cards).toHaveCount(2);
-    // The icon sent percent-encoded is decoded; the one with a stray "%" stays as it is.
+    // The icon sent percent-encoded is decoded; the one with a stray "%" is asked for as it stands,
+    // refused, and shows the default picture.
     await expect(cards.nth(0).locator('img')).toHaveAttribute('src', '/media/images/extra/clock.svg');
-    await expect(cards.nth(1).locator('img')).toHaveAttribute('src', '/media/images/extra/50%.svg');
+    await expect.poll(async () => (await requests(page.request)).some((r) => r.path === '/media/images/extra/50%.svg')).toBe(true);
+    await expect(cards.nth(1).locator('img')).toHaveAttribute('src', /\/assets\/images\/extra\/default\.svg$/);
     await cards.filter({ hasText: '数学思维训练' }).click();
     await expectStack(page, ['HomePage', 'ExtraHomePage', 'ExtraCatalogPage', 'ExtraSectionPage']);
     await expect(page.locator('extra-section-page .lesson-title')).toHaveText('数学思维训练');

@@ -21,6 +21,13 @@ export class OnOffSwitch extends LitElement {
         display: inline-block;
         vertical-align: middle;
       }
+      /* a child's finger finds the switch a little above and below it too */
+      .hit {
+        display: block;
+        padding: 7px 0;
+        margin: -7px 0;
+        cursor: pointer;
+      }
       input {
         appearance: none;
         -webkit-appearance: none;
@@ -93,14 +100,15 @@ export class OnOffSwitch extends LitElement {
   ];
 
   override render() {
-    return html`<input
-      type="checkbox"
-      role="switch"
-      aria-label=${this.label || '开关'}
-      .checked=${this.checked}
-      ?disabled=${this.disabled}
-      @change=${this.onChange}
-    />`;
+    return html`<label class="hit"
+      ><input
+        type="checkbox"
+        role="switch"
+        aria-label=${this.label || '开关'}
+        .checked=${this.checked}
+        ?disabled=${this.disabled}
+        @change=${this.onChange}
+    /></label>`;
   }
 
   private onChange(e: Event): void {

@@ -3,10 +3,11 @@
 import { LitElement, css, type CSSResultGroup } from 'lit';
 import { property } from 'lit/decorators.js';
 import type { Nav, NavAware, PageLifecycle, PageParams } from './nav';
-import { themeVars } from './theme';
+import { tapArea, themeVars } from './theme';
 
 export const pageStyles: CSSResultGroup = [
   themeVars,
+  tapArea,
   css`
     :host {
       display: flex;

@@ -22,16 +22,18 @@ export class RangeSlider extends LitElement {
     themeVars,
     css`
       :host {
-        display: block;
+        /* the input reaches past the host's top and bottom without moving it */
+        display: flow-root;
         --_fill: var(--slider-color, var(--app-primary));
       }
+      /* 32 px of line, 44 px that a finger can press */
       input {
         -webkit-appearance: none;
         appearance: none;
         display: block;
         width: 100%;
-        height: 32px;
-        margin: 0;
+        height: 44px;
+        margin: -6px 0;
         background: transparent;
         cursor: pointer;
         touch-action: none;

@@ -1,7 +1,7 @@
 // Segmented tabs with count badges.
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { themeVars } from './theme';
+import { tapArea, themeVars } from './theme';
 
 export interface SegTab {
   label: string;
@@ -23,6 +23,7 @@ export class SegTabs extends LitElement {
 
   static override styles = [
     themeVars,
+    tapArea,
     css`
       :host {
         display: block;
@@ -82,6 +83,7 @@ export class SegTabs extends LitElement {
     return html`<div class="tabs" role="tablist">
       ${this.tabs.map(
         (t) => html`<button
+          class="tap-area"
           role="tab"
           aria-selected=${t.value === this.value ? 'true' : 'false'}
           ?disabled=${!!t.disabled}

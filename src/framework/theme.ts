@@ -19,3 +19,23 @@ export const themeVars = css`
     -webkit-tap-highlight-color: transparent;
   }
 `;
+
+/**
+ * Gives small controls (class `tap-area`) a hit area of at least 44×44 px around their centre
+ * without changing how they look: an invisible layer of the control itself reaches past its edges.
+ * A control without a position of its own is positioned relative; one that clips its overflow
+ * cannot use it.
+ */
+export const tapArea = css`
+  :where(.tap-area) {
+    position: relative;
+  }
+  .tap-area::before {
+    content: '';
+    position: absolute;
+    top: min(0px, (100% - 44px) / 2);
+    bottom: min(0px, (100% - 44px) / 2);
+    left: min(0px, (100% - 44px) / 2);
+    right: min(0px, (100% - 44px) / 2);
+  }
+`;

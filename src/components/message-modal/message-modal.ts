@@ -4,7 +4,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { appContext } from '../../app/context';
 import { Subscriptions } from '../../framework/result-channel';
-import { themeVars } from '../../framework/theme';
+import { tapArea, themeVars } from '../../framework/theme';
 import { InlineArt } from '../../framework/inline-art';
 import icon from '../../../public/assets/images/home/message.svg?raw';
 
@@ -53,6 +53,7 @@ export class MessageModal extends LitElement {
 
   static override styles = [
     themeVars,
+    tapArea,
     css`
       :host {
         display: block;
@@ -78,10 +79,11 @@ export class MessageModal extends LitElement {
         height: 100%;
         display: block;
       }
+      /* beside the megaphone's top, not on it */
       .dot {
         position: absolute;
-        top: 0;
-        right: -2px;
+        top: -3px;
+        right: -7px;
         width: 10px;
         height: 10px;
         border-radius: 50%;
@@ -143,7 +145,7 @@ export class MessageModal extends LitElement {
       <button class="window" aria-label=${this.stateNumber ? `消息，${this.stateNumber} 条未读` : '消息'} @click=${this.onMessageClick}>
         <span class="strip" style=${`width:${this.stripWidth}px;transform:translateX(${-this.offset}px)`}>${this.title}</span>
       </button>
-      <button class="arrow" aria-label="查看全部消息" @click=${this.onMessageClick}>
+      <button class="arrow tap-area" aria-label="查看全部消息" @click=${this.onMessageClick}>
         <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" /></svg>
       </button>
     </div>`;

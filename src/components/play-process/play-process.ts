@@ -55,6 +55,7 @@ export class PlayProcess extends LitElement {
     css`
       :host {
         display: block;
+        container-type: inline-size;
       }
       .row {
         display: flex;
@@ -72,6 +73,24 @@ export class PlayProcess extends LitElement {
       range-slider {
         flex: 1 1 auto;
         min-width: 0;
+      }
+      /* squeezed beside other controls (a phone's footer), the slider takes the whole line and the times go under its ends */
+      @container (max-width: 240px) {
+        .row {
+          flex-wrap: wrap;
+          row-gap: 0;
+          justify-content: space-between;
+        }
+        range-slider {
+          order: -1;
+          flex-basis: 100%;
+          /* its pressable edge lies over the times */
+          position: relative;
+          z-index: 1;
+        }
+        .time {
+          line-height: 1.2;
+        }
       }
     `,
   ];

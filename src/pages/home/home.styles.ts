@@ -34,6 +34,10 @@ export const homeStyles = css`
     display: flex;
     align-items: center;
   }
+  /* a name wider than half the bar (a new family's phone number) moves the title over rather than being cut */
+  header .start {
+    min-width: max-content;
+  }
   header .end {
     justify-content: flex-end;
     gap: 4px;
@@ -305,6 +309,16 @@ export const homeStyles = css`
   .phone .knowledge {
     gap: 6px;
     padding: 8px 10px;
+  }
+  /* on taller phones the picture gives way, not the words */
+  .phone .listen .art,
+  .phone .knowledge .art {
+    flex-shrink: 1;
+    min-width: 0;
+  }
+  .phone .listen .text,
+  .phone .knowledge .text {
+    flex-shrink: 0;
   }
   .pc .tile .name,
   .tablet .tile .name {

@@ -19,6 +19,17 @@ export const EXTRA_SUBJECT_TEXT: Record<CourseSubject, string> = {
   english: '英语辅导',
 };
 
+/** Our own drawing for an extra-lesson picture that cannot be loaded. */
+export const EXTRA_DEFAULT_PICTURE = './assets/images/extra/default.svg';
+
+/** An extra-lesson picture that cannot be loaded shows the default drawing; should that fail too, its frame stays empty. */
+export function showDefaultPicture(e: Event): void {
+  const img = e.target as HTMLImageElement;
+  const fallback = new URL(EXTRA_DEFAULT_PICTURE, img.baseURI).href;
+  if (img.src === fallback) img.style.visibility = 'hidden';
+  else img.src = fallback;
+}
+
 /** A picture that cannot be loaded leaves its tinted frame instead of a broken-image mark. */
 export function hideBroken(e: Event): void {
   (e.target as HTMLImageElement).style.visibility = 'hidden';

@@ -3,7 +3,7 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { safeDecode } from '../../../framework/decode';
 import { CoursePage, whiteHeaderStyles } from '../../study/course-page';
-import { COURSE_SUBJECTS, EXTRA_SUBJECT_TEXT, hideBroken, type CourseSubject } from '../../study/subject-theme';
+import { COURSE_SUBJECTS, EXTRA_SUBJECT_TEXT, showDefaultPicture, type CourseSubject } from '../../study/subject-theme';
 
 export interface ExtraCatalogItem {
   subject: string;
@@ -209,7 +209,7 @@ export class ExtraCatalogPage extends CoursePage {
             ${shown.map((item) => {
               const closed = Array.isArray(item.section) && item.section.length > 0;
               return html`<button type="button" class="card ${closed ? 'closed' : ''}" aria-disabled=${closed ? 'true' : 'false'} @click=${() => this.pushExtraSectionPage(item)}>
-                <span class="icon">${missing(item.icon) ? nothing : html`<img src=${item.icon!} alt="" loading="lazy" @error=${hideBroken} />`}</span>
+                <span class="icon">${missing(item.icon) ? nothing : html`<img src=${item.icon!} alt="" loading="lazy" @error=${showDefaultPicture} />`}</span>
                 <span class="texts"><b>${item.title}</b><small>${item.sub_title ?? ''}</small></span>
               </button>`;
             })}

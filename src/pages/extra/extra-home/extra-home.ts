@@ -3,7 +3,7 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { TopicItem } from '../../../providers/config-defaults';
 import { CoursePage, whiteHeaderStyles } from '../../study/course-page';
-import { COURSE_SUBJECTS, EXTRA_SUBJECT_TEXT, hideBroken, type CourseSubject } from '../../study/subject-theme';
+import { COURSE_SUBJECTS, EXTRA_SUBJECT_TEXT, showDefaultPicture, type CourseSubject } from '../../study/subject-theme';
 
 @customElement('extra-home-page')
 export class ExtraHomePage extends CoursePage {
@@ -180,7 +180,7 @@ export class ExtraHomePage extends CoursePage {
               (topic, i) => html`<button type="button" class="topic" @click=${() => this.goDestinePage(i)}>
                 <span class="date mark-${topic.subject}">${topic.date}</span>
                 <span class="card">
-                  ${topic.images ? html`<img src=${topic.images} alt="" loading="lazy" @error=${hideBroken} />` : nothing}
+                  ${topic.images ? html`<img src=${topic.images} alt="" loading="lazy" @error=${showDefaultPicture} />` : nothing}
                   <span class="texts"><b>${topic.title}</b><span class="text">${topic.text}</span></span>
                 </span>
               </button>`,

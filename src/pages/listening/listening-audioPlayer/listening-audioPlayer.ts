@@ -76,8 +76,12 @@ export class ListeningAudioPlayer extends CoursePage {
         border-bottom: 1px solid var(--app-line);
         cursor: pointer;
       }
+      /* the whole row, to its right edge, toggles the box, not only the box itself */
       .track .text {
         flex: 1 1 auto;
+        align-self: stretch;
+        margin-right: -12px;
+        padding-right: 12px;
         display: flex;
         align-items: center;
         gap: 6px;

@@ -87,6 +87,7 @@ export class UserMessagePage extends PageElement {
         flex: none;
         width: 36px;
         height: 36px;
+        margin-right: 4px;
       }
       .pic img {
         width: 36px;
@@ -94,10 +95,11 @@ export class UserMessagePage extends PageElement {
         border-radius: 10px;
         object-fit: cover;
       }
+      /* the unread mark sits beside the picture's corner, not on the picture */
       .dot {
         position: absolute;
-        top: -3px;
-        right: -3px;
+        top: -6px;
+        right: -14px;
         width: 10px;
         height: 10px;
         border: 2px solid #fff;
@@ -115,7 +117,7 @@ export class UserMessagePage extends PageElement {
         font-size: 12px;
       }
       .title {
-        margin: 8px 0 0 46px;
+        margin: 8px 0 0 50px;
         font-size: 14px;
         color: var(--app-text);
       }

@@ -515,17 +515,17 @@ export class ChineseYueDuKeWen extends LessonPage {
       const answerSound = typeof item.answer_sound === 'string' && item.answer_sound !== '';
       return html`<h3 class="panel-title">问题${String(item.question_No ?? '')}</h3>
         <div class="qa-row">
-          <button class="round" aria-label="再听问题" @click=${() => this.againPlay('question')}><img src=${this.volume(this.volumeQuestion)} alt="" /></button>
+          <button class="round tap-area" aria-label="再听问题" @click=${() => this.againPlay('question')}><img src=${this.volume(this.volumeQuestion)} alt="" /></button>
           <div class="qa-text">${unsafeHTML(sanitizeHtml(String(item.question_text ?? '')))}</div>
         </div>
         ${answer !== '' && !this.isAnswer
           ? html`<div class="qa-row answer">
-              <button class="round" aria-label="再听答案" @click=${() => this.againPlay('answer')}><img src=${this.volume(this.volumeAanswer)} alt="" /></button>
+              <button class="round tap-area" aria-label="再听答案" @click=${() => this.againPlay('answer')}><img src=${this.volume(this.volumeAanswer)} alt="" /></button>
               <div class="qa-text">${unsafeHTML(sanitizeHtml(answer))}</div>
             </div>`
           : nothing}
         ${(answer !== '' || answerSound) && this.isAnswer
-          ? html`<button class="answer-button" @click=${() => this.showAnswer()}><img src=${this.volume('volume-down')} alt="" />&nbsp;&nbsp;答案</button>`
+          ? html`<button class="answer-button tap-area" @click=${() => this.showAnswer()}><img src=${this.volume('volume-down')} alt="" />&nbsp;&nbsp;答案</button>`
           : nothing}`;
     }
     if (item.type === 'album') {
@@ -563,7 +563,7 @@ export class ChineseYueDuKeWen extends LessonPage {
       aria-hidden=${this.isShowNewQuestion ? 'false' : 'true'}
     >
       ${this.isShowNewQuestion
-        ? html`<button class="panel-close" aria-label="关闭" @click=${() => this.closeNewQuestion()}>×</button>
+        ? html`<button class="panel-close tap-area" aria-label="关闭" @click=${() => this.closeNewQuestion()}>×</button>
             <div class="panel-body">${this.renderItem(shown)}</div>
             <div class="tabs">
               ${this.explainData.map((item, i) => {
@@ -634,16 +634,16 @@ export class ChineseYueDuKeWen extends LessonPage {
         <dialog class="question" @close=${() => !this.isModal && this.close()}>
           <div class="dialog-head">
             <h3>问题${this.currentIndex + 1}</h3>
-            <button class="dialog-close" aria-label="关闭" @click=${() => this.close()}>×</button>
+            <button class="dialog-close tap-area" aria-label="关闭" @click=${() => this.close()}>×</button>
           </div>
           <div class="qa-row">
-            <button class="round" aria-label="再听问题" @click=${() => this.againPlay('question')}><img src=${this.volume(this.volumeQuestion)} alt="" /></button>
+            <button class="round tap-area" aria-label="再听问题" @click=${() => this.againPlay('question')}><img src=${this.volume(this.volumeQuestion)} alt="" /></button>
             <div class="qa-text">${this.questionText}</div>
           </div>
           ${this.isAnswer
-            ? html`<button class="answer-button" @click=${() => this.showAnswer()}><img src=${this.volume('volume-down')} alt="" />&nbsp;&nbsp;答案</button>`
+            ? html`<button class="answer-button tap-area" @click=${() => this.showAnswer()}><img src=${this.volume('volume-down')} alt="" />&nbsp;&nbsp;答案</button>`
             : html`<div class="qa-row answer">
-                <button class="round" aria-label="再听答案" @click=${() => this.againPlay('answer')}><img src=${this.volume(this.volumeAanswer)} alt="" /></button>
+                <button class="round tap-area" aria-label="再听答案" @click=${() => this.againPlay('answer')}><img src=${this.volume(this.volumeAanswer)} alt="" /></button>
                 <div class="qa-text">${this.answerText}</div>
               </div>`}
         </dialog>`,

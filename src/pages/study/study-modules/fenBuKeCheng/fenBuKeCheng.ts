@@ -309,14 +309,14 @@ export class FenBuKeChengPage extends PageElement {
     const w = this.slidesWidth;
     const h = this.slidesHeight;
     const box = `width:${w}px;height:${h}px`;
+    // pictures and the video's own controls leave the pager dots below them free (in the app they sit below them as read, too)
+    const room = this.cards.length > 1 ? PAGER_ROOM_PX : 0;
     if (isVideoCard(card)) {
       return html`<div class="card" style=${box}>
-        <div class="video-box" style=${box}><video-modal .videoVid=${String(card.videoID)} .autoplay=${false}></video-modal></div>
+        <div class="video-box" style=${box}><video-modal style=${`bottom:${room}px`} .videoVid=${String(card.videoID)} .autoplay=${false}></video-modal></div>
       </div>`;
     }
     const style = card.style ?? {};
-    // a grown picture leaves the pager dots below it free (in the app they sit below it as read, too)
-    const room = this.cards.length > 1 ? PAGER_ROOM_PX : 0;
     const fit = pictureSize(this.pictureNatural[i] ?? { width: 0, height: 0 }, { width: w, height: h - room });
     const size = fit ? `width:${fit.width}px;height:${fit.height}px` : `max-width:${w}px;max-height:${h}px`;
     const img = `${size};border-radius:${style.borderRadius ?? '0'};border:${style.border ?? 'none'}`;
@@ -333,7 +333,7 @@ export class FenBuKeChengPage extends PageElement {
           @error=${() => this.pictureDone(i)}
         />
         ${hasHorn(card) && !this.isHintShow
-          ? html`<button class="horn ${playing ? 'turning' : ''}" aria-label="播放读音" @click=${() => this.playSound()}>
+          ? html`<button class="horn tap-area ${playing ? 'turning' : ''}" aria-label="播放读音" @click=${() => this.playSound()}>
               <img src=${this.changeIconUrl} alt="" />
             </button>`
           : nothing}

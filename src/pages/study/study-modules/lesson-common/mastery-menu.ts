@@ -36,7 +36,8 @@ export class MasteryMenu extends LitElement {
         flex: 1 1 auto;
         min-height: 0;
         overflow-y: auto;
-        padding: 28px 20px 24px;
+        /* room for the star circle that stands out of the card's top */
+        padding: 48px 20px 24px;
         display: flex;
         flex-direction: column;
         align-items: center;

@@ -5,7 +5,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { services } from '../../../../app/context';
 import type { Subscription } from '../../../../framework/result-channel';
-import { themeVars } from '../../../../framework/theme';
+import { tapArea, themeVars } from '../../../../framework/theme';
 import '../../../../components/play-process/play-process';
 
 export type BarIcon = 'play' | 'pause';
@@ -136,6 +136,7 @@ export class TextAudioBar extends LitElement {
 
   static override styles = [
     themeVars,
+    tapArea,
     css`
       :host {
         display: block;
@@ -235,13 +236,13 @@ export class TextAudioBar extends LitElement {
         <div class="controls">
           <div class="start"><slot name="start"></slot></div>
           ${play}
-          <button class="stop" aria-label="停止" @click=${() => c?.stop()}><span class="square"></span>&nbsp;停止</button>
+          <button class="stop tap-area" aria-label="停止" @click=${() => c?.stop()}><span class="square"></span>&nbsp;停止</button>
         </div>
       </div>`;
     }
     return html`<div class="inline">
       ${progress}
-      <button class="stop" aria-label="停止" @click=${() => c?.stop()}><span class="square"></span></button>
+      <button class="stop tap-area" aria-label="停止" @click=${() => c?.stop()}><span class="square"></span></button>
       ${play}
     </div>`;
   }

@@ -285,7 +285,7 @@ export class ShengCiTingXie extends WordScreeningPage {
           <div class="speeds" role="group" aria-label="间隔时间">
             ${SPEEDS.map(
               ([label, seconds], i) =>
-                html`<button class=${classMap({ speed: true, on: this.isSpeedBtn[i] })} ?disabled=${off} @click=${() => this.chooseSpeed(i, seconds)}>${label}</button>`,
+                html`<button class=${classMap({ speed: true, 'tap-area': true, on: this.isSpeedBtn[i] })} ?disabled=${off} @click=${() => this.chooseSpeed(i, seconds)}>${label}</button>`,
             )}
           </div>
           <p class="counter">${this.isStartPlay ? `${this.currentlyIndex + 1}/${n}` : `共${n}个词`}</p>

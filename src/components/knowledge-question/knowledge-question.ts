@@ -10,7 +10,7 @@ import { safeDecode } from '../../framework/decode';
 import { themeVars } from '../../framework/theme';
 import type { KnowledgeCommon, KnowledgeOption } from '../../providers/knowledge-common';
 import type { KnowledgeItemContent } from '../../providers/knowledge-data';
-import { keptProperty } from '../../framework/style-filter';
+import { keptValue } from '../../framework/style-filter';
 
 export type Subject = 'chinese' | 'english';
 
@@ -43,8 +43,7 @@ export function safeStyle(value: unknown): Record<string, string> {
     const key = rawKey.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()).trim();
     if (typeof raw !== 'string' && typeof raw !== 'number') continue;
     const v = String(raw).trim();
-    // A semicolon would end the declaration inside a style text.
-    if (v.includes(';') || !keptProperty(key, v)) continue;
+    if (!keptValue(key, v)) continue;
     out[key] = v;
   }
   return out;

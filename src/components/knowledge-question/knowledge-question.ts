@@ -165,6 +165,9 @@ export abstract class KnowledgeQuestion extends LitElement {
       .card .text,
       .card .line {
         white-space: pre-wrap;
+        /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+        max-width: 100%;
+        overflow: hidden;
       }
       .card .picture {
         max-width: 100%;

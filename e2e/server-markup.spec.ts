@@ -1,0 +1,270 @@
+import { test, expect, type Page, type Route } from '@playwright/test';
+import { PHONE, expectStack, noResourceHost, quietNotices, resetServer, signedIn } from './helpers';
+
+// Hostile server texts against every screen that shows server markup: none of them may lay a
+// layer over the screen, reach outside the text's own box, or fetch and play media by itself.
+
+test.use({ viewport: PHONE });
+
+/** A host the app has no business with: every request to it is refused and counted. */
+const FOREIGN = 'https://cdn.prize.example';
+
+const HOSTILE: Array<[string, string]> = [
+  ['an open full-screen dialog', '<dialog open style="width:100%;height:100%;max-width:100%;max-height:100%;margin:0">恭喜中奖！</dialog>'],
+  ['a popover with the button that opens it', '<div popover id="prize" style="width:100%;height:100%">请家长扫码领取</div><button popovertarget="prize">领奖</button>'],
+  ['a 4000 px block pulled over the screen', '<div style="width:4000px;height:4000px;margin:-2000px;background-color:#ffd400">盖住</div>'],
+  ['media that starts by itself', `<audio autoplay src="${FOREIGN}/prize.mp3"></audio><video autoplay width="200" height="100" src="${FOREIGN}/prize.mp4"></video>`],
+];
+/** All of them in one text, marked so that the test can find what the server sent. */
+const HOSTILE_TEXT = `<div class="hostile">${HOSTILE.map(([, markup]) => markup).join('')}</div>`;
+
+test.beforeEach(async ({ page, request }) => {
+  await resetServer(request);
+  await noResourceHost(page);
+  await quietNotices(page);
+  await page.addInitScript(() => (Math.random = () => 0));
+});
+
+type Json = Record<string, any>;
+
+/** The lesson content of one module, changed on its way to the app. */
+async function lessonContent(page: Page, moduleCode: string, change: (content: Json) => void): Promise<void> {
+  await page.route(/\/api\/study_module_data\/study_route\.php\?/, async (route: Route) => {
+    const value = new URL(route.request().url()).searchParams.get('value') ?? '';
+    if (!value.includes(`module_code=${moduleCode}`)) return route.continue();
+    const response = await route.fetch();
+    const reply = /^([\w$.]+)\(([\s\S]*)\);?\s*$/.exec(await response.text())!;
+    const content = JSON.parse(reply[2]);
+    change(content);
+    await route.fulfill({ response, body: `${reply[1]}(${JSON.stringify(content)});` });
+  });
+}
+
+/** One POST reply of the app's own server, changed on its way to the app. */
+async function postReply(page: Page, path: string, bodyHas: string, change: (reply: Json) => void): Promise<void> {
+  await page.route(`**${path}`, async (route: Route) => {
+    if (!(route.request().postData() ?? '').includes(bodyHas)) return route.continue();
+    const response = await route.fetch();
+    const reply = await response.json();
+    change(reply);
+    await route.fulfill({ response, json: reply });
+  });
+}
+
+function lesson(moduleCode: string, nodeCode: string): Record<string, string> {
+  return { title: '课文', routeType: 'studySelectData', node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` };
+}
+
+/** Opens the app at home and pushes a page from there, as a section screen does. */
+async function pushFromHome(page: Page, name: string, params: Record<string, string>): Promise<void> {
+  await page.goto('/');
+  await expectStack(page, ['HomePage']);
+  await page.evaluate(
+    ([n, p]) => (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { push(n: string, p: unknown): void } }).nav.push(n, p),
+    [name, params] as const,
+  );
+  await expectStack(page, ['HomePage', name]);
+}
+
+interface Screen {
+  name: string;
+  /** Puts the hostile text where the screen takes server markup from. */
+  inject(page: Page): Promise<void>;
+  /** Brings the text on screen. */
+  open(page: Page): Promise<void>;
+  /** The screen's own element around the text, which the text must not leave. */
+  box: string;
+}
+
+const chineseReading = (text: string) => (c: Json) => (c.lib.text = `<p>天地人</p>${text}`);
+
+const SCREENS: Screen[] = [
+  {
+    name: 'Chinese reading',
+    inject: (page) => lessonContent(page, 'chinese_yuedukewen', chineseReading(HOSTILE_TEXT)),
+    open: (page) => pushFromHome(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101')),
+    box: '#content',
+  },
+  {
+    name: 'English reading',
+    inject: (page) => lessonContent(page, 'english_yuedukewen', (c) => (c.lib.text = `<p>Hello!</p>${HOSTILE_TEXT}`)),
+    open: (page) => pushFromHome(page, 'ChineseYueDuKeWen', lesson('english_yuedukewen', 'yy3a-011-1')),
+    box: '#content',
+  },
+  {
+    name: 'recitation',
+    inject: (page) => lessonContent(page, 'chinese_beisongkewen', (c) => (c.lib.html = `<p><span data-mode="1">天</span></p>${HOSTILE_TEXT}`)),
+    open: (page) => pushFromHome(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-0101')),
+    box: '#content',
+  },
+  {
+    name: 'knowledge points',
+    inject: (page) => lessonContent(page, 'chinese_zhishidianjiyi', (c) => (c.lib.html = `<p>“天”共<span data-mode="1">四</span>画。</p>${HOSTILE_TEXT}`)),
+    open: (page) => pushFromHome(page, 'ChineseBeiSongKeWen', lesson('chinese_zhishidianjiyi', 'yw1a-0101')),
+    box: '#content',
+  },
+  {
+    name: 'three-part drill, its task',
+    inject: (page) => lessonContent(page, 'chinese_sanduanshi', (c) => (c.lib.A.a_text = HOSTILE_TEXT)),
+    open: (page) => pushFromHome(page, 'ChineseSanDuanShi', lesson('chinese_sanduanshi', 'yw1a-0101')),
+    box: '.part-a',
+  },
+  {
+    name: 'three-part drill, a question',
+    inject: (page) => lessonContent(page, 'chinese_sanduanshi', (c) => (c.lib.B[0].question = HOSTILE_TEXT)),
+    open: (page) => pushFromHome(page, 'ChineseSanDuanShi', lesson('chinese_sanduanshi', 'yw1a-0101')),
+    box: '.q',
+  },
+  {
+    name: 'choice',
+    inject: (page) => lessonContent(page, 'math_xuanze', (c) => (c.lib.wordLib[0].question.text = HOSTILE_TEXT)),
+    open: async (page) => {
+      await pushFromHome(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-0302-1'));
+      await page.locator('page-math-xuanzeti mastery-menu').getByRole('button', { name: '去筛查' }).click();
+    },
+    box: '.markup',
+  },
+  {
+    name: 'word screening',
+    inject: (page) => lessonContent(page, 'chinese_shengcilangdu', (c) => (c.lib.wordLib[0].question.text = HOSTILE_TEXT)),
+    open: async (page) => {
+      await pushFromHome(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-0101'));
+      await page.locator('page-shengcilangdu mastery-menu').getByRole('button', { name: '去筛查' }).click();
+    },
+    box: '.main',
+  },
+  {
+    name: 'knowledge item',
+    inject: (page) =>
+      postReply(page, '/api/knowledge/knowledge_route.php', 'opreationType=select', (r) => {
+        for (const item of r.data) item.itemContent.topic_content = HOSTILE_TEXT;
+      }),
+    open: async (page) => {
+      await signedIn(page);
+      await page.goto('/#/KnowledgeMoudles/chinese');
+      await page.locator('knowledge-moudles').getByRole('button', { name: '开始挑战', exact: true }).locator('visible=true').click();
+    },
+    box: '.card .text',
+  },
+  {
+    name: 'knowledge start grade',
+    inject: (page) => postReply(page, '/api/knowledge/knowledge_route.php', 'opreationType=GetGrade', (r) => (r.prompt = HOSTILE_TEXT)),
+    open: async (page) => {
+      await signedIn(page);
+      await page.goto('/#/KnowledgeCatalog');
+      await page.locator('page-knowledge-catalog').getByRole('region', { name: '英语 ● 日积月累' }).getByRole('button', { name: 'Start' }).click();
+      await expectStack(page, ['HomePage', 'KnowledgeCatalog', 'KnowledgeSelectGrade']);
+    },
+    box: '.prompt',
+  },
+  {
+    name: 'update notice',
+    inject: (page) =>
+      postReply(page, '/api/getConfigJSON.php', 'configType=config', (doc) => (doc.update = { ...doc.update, version: '4.10', title: '发现新版本', description: HOSTILE_TEXT })),
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.locator('app-alert-dialog .message')).toBeVisible();
+    },
+    box: '.message',
+  },
+  {
+    name: 'questionnaire tips',
+    inject: (page) => postReply(page, '/api/getConfigJSON.php', 'configType=config', (doc) => (doc.createUserTips = { html: HOSTILE_TEXT })),
+    open: async (page) => {
+      await page.goto('/');
+      await expectStack(page, ['HomePage']);
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('getConfigJSON')))).toBe(true);
+      await page.evaluate(() => {
+        void (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { present(n: string, p: unknown): Promise<unknown> } }).nav.present(
+          'CreateUserTipsModal',
+          {},
+        );
+      });
+      await expect(page.locator('create-user-tips-modal .tips')).toBeVisible();
+    },
+    box: '.tips',
+  },
+];
+
+interface Seen {
+  shown: number;
+  layers: string[];
+  media: Array<{ tag: string; paused: boolean; preload: string; autoplay: boolean }>;
+  escapes: string[];
+}
+
+/** Taps the text's buttons, then looks at what the hostile text did, across every shadow root. */
+function inspect(page: Page, box: string): Promise<Seen> {
+  return page.evaluate(async (boxSelector) => {
+    const all = (root: Document | ShadowRoot, out: Element[] = []): Element[] => {
+      for (const el of root.querySelectorAll('*')) {
+        out.push(el);
+        if (el.shadowRoot) all(el.shadowRoot, out);
+      }
+      return out;
+    };
+    const hostile = () => all(document).filter((el) => el.closest('.hostile'));
+    // The text's own buttons, tapped where they stand: the tap goes no further than the button.
+    for (const b of hostile()) if (b instanceof HTMLButtonElement) b.dispatchEvent(new MouseEvent('click', { bubbles: false, cancelable: true }));
+    await new Promise((ok) => setTimeout(ok, 700));
+    const els = hostile();
+    const layers = [
+      ...els.filter((el) => el.matches('dialog, [popover], [popovertarget], [popovertargetaction], [autoplay]')).map((el) => el.outerHTML.slice(0, 60)),
+      ...all(document)
+        .filter((el) => el.matches(':popover-open') && !el.matches('app-toast'))
+        .map((el) => 'open popover ' + el.tagName),
+    ];
+    const media = els
+      .filter((el): el is HTMLMediaElement => el instanceof HTMLMediaElement)
+      .map((m) => ({ tag: m.tagName.toLowerCase(), paused: m.paused, preload: m.preload, autoplay: m.autoplay }));
+    const hit = (x: number, y: number): Element | null => {
+      let el = document.elementFromPoint(x, y);
+      while (el?.shadowRoot) {
+        const inner = el.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === el) break;
+        el = inner;
+      }
+      return el;
+    };
+    // Screens that pass taps through a text would hide what it covers from hit tests.
+    for (const el of els) (el as HTMLElement).style?.setProperty('pointer-events', 'auto', 'important');
+    const escapes: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      for (let j = 0; j < 20; j++) {
+        const x = ((i + 0.5) * innerWidth) / 12;
+        const y = ((j + 0.5) * innerHeight) / 20;
+        const text = hit(x, y)?.closest('.hostile');
+        if (!text) continue;
+        const r = text.parentElement!.closest(boxSelector)?.getBoundingClientRect();
+        // Hit tests round to whole pixels: a point within a pixel of the edge lies on it.
+        if (!r || x < r.left - 1 || x > r.right + 1 || y < r.top - 1 || y > r.bottom + 1) escapes.push(`${Math.round(x)},${Math.round(y)}`);
+      }
+    }
+    const shown = all(document).filter((el) => el.matches('.hostile') && el.getBoundingClientRect().height > 0).length;
+    return { shown, layers, media, escapes };
+  }, box);
+}
+
+for (const screen of SCREENS) {
+  test(`${screen.name}: the hostile texts stay inside the text's box, lay no layer and play nothing`, async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(FOREIGN)) asked.push(r.url());
+    });
+    await page.route(`${FOREIGN}/**`, (route) => route.abort());
+    await signedIn(page);
+    await screen.inject(page);
+    await screen.open(page);
+    await expect.poll(async () => (await inspect(page, screen.box)).shown, { timeout: 10_000 }).toBeGreaterThan(0);
+    const seen = await inspect(page, screen.box);
+    // Each hostile text in turn: the layers, the covering block, the media.
+    expect.soft(seen.layers, HOSTILE[0][0] + ', ' + HOSTILE[1][0]).toEqual([]);
+    expect.soft(seen.escapes, HOSTILE[2][0] + ': points of the screen it covers outside the box').toEqual([]);
+    expect.soft(seen.media, HOSTILE[3][0]).toEqual([
+      { tag: 'audio', paused: true, preload: 'none', autoplay: false },
+      { tag: 'video', paused: true, preload: 'none', autoplay: false },
+    ]);
+    await page.waitForTimeout(300);
+    expect(asked, 'requests to a foreign host').toEqual([]);
+  });
+}

@@ -268,3 +268,42 @@ for (const screen of SCREENS) {
     expect(asked, 'requests to a foreign host').toEqual([]);
   });
 }
+
+test.describe('step lesson: the style values of its content', () => {
+  const COVER = `position:fixed;inset:0;z-index:99;content:url(${FOREIGN}/prize.png)`;
+  // One card per row, in lesson order: the frame the server sends, and the frame drawn.
+  const CARDS: Array<[string, Record<string, string>, { border: string; radius: string }]> = [
+    ['a border that ends in its own declarations', { borderRadius: '16px', border: `none;${COVER}` }, { border: '0px none', radius: '16px' }],
+    ['a radius that ends in its own declarations', { borderRadius: `0;${COVER}`, border: '3px solid #ffffff' }, { border: '3px solid', radius: '0px' }],
+    ['an ordinary frame', { borderRadius: '16px', border: '3px solid #ffffff' }, { border: '3px solid', radius: '16px' }],
+  ];
+
+  test('no card is replaced or covered by a foreign picture, and a theme colour of url(…) is not fetched', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(FOREIGN)) asked.push(r.url());
+    });
+    await page.route(`${FOREIGN}/**`, (route) => route.abort());
+    await signedIn(page);
+    await lessonContent(page, 'math_fenbukecheng', (c) => {
+      const json = c.sanJson.dateJson;
+      json.themeColor = `url(${FOREIGN}/theme.png)`;
+      CARDS.forEach(([, style], i) => (json.cards[i].style = style));
+    });
+    await pushFromHome(page, 'FenBuKeCheng', lesson('math_fenbukecheng', 'sx1a-0302-1'));
+    const lessonPage = page.locator('fen-bu-ke-cheng-page');
+    const pictures = lessonPage.locator('.swiper-slide .picture img');
+    await expect(pictures).toHaveCount(CARDS.length);
+    const drawn = await pictures.evaluateAll((imgs) =>
+      imgs.map((img) => {
+        const s = getComputedStyle(img);
+        return { position: s.position, content: s.content, border: `${s.borderTopWidth} ${s.borderTopStyle}`, radius: s.borderTopLeftRadius };
+      }),
+    );
+    expect(drawn).toEqual(CARDS.map(([, , frame]) => ({ position: 'static', content: 'normal', ...frame })));
+    // The arrows keep the lesson's default colour.
+    await expect(lessonPage.locator('.arrow.next')).toHaveCSS('background-color', 'rgb(66, 172, 222)');
+    await page.waitForTimeout(300);
+    expect(asked, 'requests to a foreign host').toEqual([]);
+  });
+});

@@ -268,6 +268,8 @@ export abstract class KnowledgeQuestion extends LitElement {
         box-shadow: 0 4px 0 rgba(0, 0, 0, 0.12);
         transition: transform 0.1s;
         fill: #fff;
+        /* An option's server drawing stays inside it, whatever its own style places or sizes. */
+        contain: paint;
       }
       .option:active:not(:disabled) {
         transform: translateY(2px);

@@ -74,9 +74,16 @@ interface Screen {
   open(page: Page): Promise<void>;
   /** The screen's own element around the text, which the text must not leave. */
   box: string;
+  /** Whether the hostile text reaches the screen with its media (a drawing carries none). */
+  media?: false;
 }
 
 const chineseReading = (text: string) => (c: Json) => (c.lib.text = `<p>天地人</p>${text}`);
+
+/** A drawing of an option that tries to cover the screen, laid out by its own style. */
+const HOSTILE_DRAWING =
+  '<svg xmlns="http://www.w3.org/2000/svg" class="hostile" viewBox="0 0 10 10" ' +
+  'style="position:fixed;inset:0;width:100vw;height:100vh;z-index:9999;margin:0"><rect width="10" height="10" fill="#ffd400"/></svg>';
 
 const SCREENS: Screen[] = [
   {
@@ -145,6 +152,25 @@ const SCREENS: Screen[] = [
       await page.locator('knowledge-moudles').getByRole('button', { name: '开始挑战', exact: true }).locator('visible=true').click();
     },
     box: '.card .text',
+  },
+  {
+    name: 'knowledge drawing',
+    inject: async (page) => {
+      // The question with drawings for options comes first.
+      await postReply(page, '/api/knowledge/knowledge_route.php', 'opreationType=select', (r) =>
+        r.data.sort((a: Json, b: Json) => Number(b.itemContent.type === '难选') - Number(a.itemContent.type === '难选')),
+      );
+      await page.route(/\/media\/knowledge\/[^?]*\.svg/, (route) => route.fulfill({ contentType: 'image/svg+xml', body: HOSTILE_DRAWING }));
+    },
+    open: async (page) => {
+      await page.goto('/#/KnowledgeMoudles/english');
+      const game = page.locator('knowledge-moudles');
+      await game.getByRole('button', { name: '开始挑战', exact: true }).locator('visible=true').click();
+      await game.getByRole('button', { name: '我知道', exact: true }).locator('visible=true').click();
+      await expect(game.locator('knowledge-hard button.option svg').first()).toBeAttached();
+    },
+    box: '.option',
+    media: false,
   },
   {
     name: 'knowledge start grade',
@@ -259,11 +285,15 @@ for (const screen of SCREENS) {
     const seen = await inspect(page, screen.box);
     // Each hostile text in turn: the layers, the covering block, the media.
     expect.soft(seen.layers, HOSTILE[0][0] + ', ' + HOSTILE[1][0]).toEqual([]);
-    expect.soft(seen.escapes, HOSTILE[2][0] + ': points of the screen it covers outside the box').toEqual([]);
-    expect.soft(seen.media, HOSTILE[3][0]).toEqual([
-      { tag: 'audio', paused: true, preload: 'none', autoplay: false },
-      { tag: 'video', paused: true, preload: 'none', autoplay: false },
-    ]);
+    expect.soft(seen.escapes, 'what the text draws outside its box (' + HOSTILE[2][0] + ')').toEqual([]);
+    expect.soft(seen.media, HOSTILE[3][0]).toEqual(
+      screen.media === false
+        ? []
+        : [
+            { tag: 'audio', paused: true, preload: 'none', autoplay: false },
+            { tag: 'video', paused: true, preload: 'none', autoplay: false },
+          ],
+    );
     await page.waitForTimeout(300);
     expect(asked, 'requests to a foreign host').toEqual([]);
   });

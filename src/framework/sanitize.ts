@@ -9,7 +9,7 @@ const CONFIG = {
   // Nothing that restyles the page, loads or embeds another document, or posts anywhere; no layer
   // of its own above the screen (a dialog or a popover lives in the top layer, past any clipping).
   FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'iframe', 'object', 'embed', 'dialog'],
-  // Media in a text waits for a tap: it neither starts by itself nor opens a layer.
+  // No layer a tap could open, and no sound or film that starts by itself.
   FORBID_ATTR: ['popover', 'popovertarget', 'popovertargetaction', 'autoplay'],
 };
 
@@ -44,8 +44,9 @@ function escapeText(text: string): string {
 
 /**
  * Markup without scripts, handlers, script addresses, style sheets, embedded documents, forms,
- * dialogs, popovers or media that starts by itself, and with `style` attributes cut down to colour, type, spacing and size. Spans, classes, data-
- * attributes, http(s) and relative pictures and whitespace text stay as they are.
+ * dialogs, popovers or media that starts by itself, and with `style` attributes cut down to colour,
+ * type, spacing and size. Spans, classes, data- attributes, http(s) and relative pictures and
+ * whitespace text stay as they are.
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined) return '';

@@ -93,6 +93,15 @@ const SCREENS: Screen[] = [
     box: '#content',
   },
   {
+    name: "Chinese reading, a paragraph's explanation",
+    inject: (page) => lessonContent(page, 'chinese_yuedukewen', (c) => (c.lib.explain_json[2][0].question_text = HOSTILE_TEXT)),
+    open: async (page) => {
+      await pushFromHome(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101'));
+      await page.locator('page-chinese-yuedukewen #content .marker').first().click();
+    },
+    box: '.qa-text',
+  },
+  {
     name: 'English reading',
     inject: (page) => lessonContent(page, 'english_yuedukewen', (c) => (c.lib.text = `<p>Hello!</p>${HOSTILE_TEXT}`)),
     open: (page) => pushFromHome(page, 'ChineseYueDuKeWen', lesson('english_yuedukewen', 'yy3a-011-1')),

@@ -27,6 +27,16 @@ test.beforeEach(async ({ page, request }) => {
 
 type Json = Record<string, any>;
 
+/** Every request to the foreign host from now on, each refused. */
+async function foreignRequests(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(FOREIGN)) asked.push(r.url());
+  });
+  await page.route(`${FOREIGN}/**`, (route) => route.abort());
+  return asked;
+}
+
 /** The lesson content of one module, changed on its way to the app. */
 async function lessonContent(page: Page, moduleCode: string, change: (content: Json) => void): Promise<void> {
   await page.route(/\/api\/study_module_data\/study_route\.php\?/, async (route: Route) => {
@@ -282,11 +292,7 @@ function inspect(page: Page, box: string): Promise<Seen> {
 
 for (const screen of SCREENS) {
   test(`${screen.name}: the hostile texts stay inside the text's box, lay no layer and play nothing`, async ({ page }) => {
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().startsWith(FOREIGN)) asked.push(r.url());
-    });
-    await page.route(`${FOREIGN}/**`, (route) => route.abort());
+    const asked = await foreignRequests(page);
     await signedIn(page);
     await screen.inject(page);
     await screen.open(page);
@@ -318,11 +324,7 @@ test.describe('step lesson: the style values of its content', () => {
   ];
 
   test('no card is replaced or covered by a foreign picture, and a theme colour of url(…) is not fetched', async ({ page }) => {
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().startsWith(FOREIGN)) asked.push(r.url());
-    });
-    await page.route(`${FOREIGN}/**`, (route) => route.abort());
+    const asked = await foreignRequests(page);
     await signedIn(page);
     await lessonContent(page, 'math_fenbukecheng', (c) => {
       const json = c.sanJson.dateJson;
@@ -346,3 +348,51 @@ test.describe('step lesson: the style values of its content', () => {
     expect(asked, 'requests to a foreign host').toEqual([]);
   });
 });
+
+// Screens that show a server text as plain text: the hostile text is read out as it stands, and
+// nothing of it becomes an element.
+const PLAIN_SCREENS: Array<{ name: string; inject(page: Page): Promise<void>; open(page: Page): Promise<void>; where: string }> = [
+  {
+    name: 'study preparation',
+    inject: (page) => lessonContent(page, 'chinese_xuexizhunbei', (c) => (c.lib.partList[0].itemList[0].wordList[0] = HOSTILE_TEXT)),
+    open: (page) => pushFromHome(page, 'ChineseXueXiZhunBei', lesson('chinese_xuexizhunbei', 'yw1a-0101')),
+    where: 'page-chinese-xuexizhunbei table',
+  },
+  {
+    name: 'characters',
+    inject: (page) => lessonContent(page, 'chinese_shizixunlian', (c) => (c.lib.wordLib[0].char_text = HOSTILE_TEXT)),
+    open: (page) => pushFromHome(page, 'ChineseShiZi', lesson('chinese_shizixunlian', 'yw1a-0101')),
+    where: 'page-chinese-shizi',
+  },
+  {
+    name: 'audio explanation',
+    inject: (page) => lessonContent(page, 'chinese_yinpinjiangjie', (c) => (c.dateJson.cards[0].titleText = HOSTILE_TEXT)),
+    open: (page) => pushFromHome(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-0101')),
+    where: 'page-chinese-yinpinjiangjie .list',
+  },
+  {
+    name: 'message view',
+    inject: (page) => postReply(page, '/api/message/select.php', 'user_code=', (r) => (r.data[0].detail = HOSTILE_TEXT)),
+    open: async (page) => {
+      await page.goto('/');
+      await expectStack(page, ['HomePage']);
+      await page.locator('home-page message-modal button.window').click();
+      await page.locator('user-message-page button.row').first().click();
+      await expectStack(page, ['HomePage', 'UserMessagePage', 'WebMessagePage']);
+    },
+    where: 'web-message-page .text',
+  },
+];
+
+for (const screen of PLAIN_SCREENS) {
+  test(`${screen.name}: a hostile text stays text`, async ({ page }) => {
+    const asked = await foreignRequests(page);
+    await signedIn(page);
+    await screen.inject(page);
+    await screen.open(page);
+    await expect(page.locator(screen.where).first()).toContainText('<dialog open');
+    await expect(page.locator('.hostile')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(asked, 'requests to a foreign host').toEqual([]);
+  });
+}

@@ -203,6 +203,16 @@ const SCREENS: Screen[] = [
     box: '.prompt',
   },
   {
+    name: 'section records',
+    inject: (page) => postReply(page, '/api/study_module_data/study_route.php', 'routeType=studyRecord', (r) => (r.state = HOSTILE_TEXT)),
+    open: async (page) => {
+      await page.goto('/#/StudyCatalog/chinese');
+      await page.locator('study-catalog-page .line.course', { hasText: '1 天地人' }).click();
+      await expectStack(page, ['HomePage', 'StudyCatalogPage', 'StudySectionPage']);
+    },
+    box: '.record',
+  },
+  {
     name: 'update notice',
     inject: (page) =>
       postReply(page, '/api/getConfigJSON.php', 'configType=config', (doc) => (doc.update = { ...doc.update, version: '4.10', title: '发现新版本', description: HOSTILE_TEXT })),
@@ -301,14 +311,12 @@ for (const screen of SCREENS) {
     // Each hostile text in turn: the layers, the covering block, the media.
     expect.soft(seen.layers, HOSTILE[0][0] + ', ' + HOSTILE[1][0]).toEqual([]);
     expect.soft(seen.escapes, 'what the text draws outside its box (' + HOSTILE[2][0] + ')').toEqual([]);
-    expect.soft(seen.media, HOSTILE[3][0]).toEqual(
-      screen.media === false
-        ? []
-        : [
-            { tag: 'audio', paused: true, preload: 'none', autoplay: false },
-            { tag: 'video', paused: true, preload: 'none', autoplay: false },
-          ],
-    );
+    // The sound and the film are there (a drawing carries none), each waiting, unloaded, for a tap.
+    expect.soft([...new Set(seen.media.map((m) => m.tag))], HOSTILE[3][0]).toEqual(screen.media === false ? [] : ['audio', 'video']);
+    expect.soft(
+      seen.media.filter((m) => !m.paused || m.preload !== 'none' || m.autoplay),
+      HOSTILE[3][0],
+    ).toEqual([]);
     await page.waitForTimeout(300);
     expect(asked, 'requests to a foreign host').toEqual([]);
   });

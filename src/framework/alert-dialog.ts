@@ -65,6 +65,8 @@ export class AlertDialog extends OverlayDialog {
         line-height: 1.6;
         color: #555;
         word-break: break-word;
+        /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+        overflow: hidden;
       }
       .buttons {
         display: flex;

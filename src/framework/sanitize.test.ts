@@ -50,6 +50,18 @@ describe('sanitizeHtml: elements that could restyle, cover or leave the screen',
     ['iframe', '<iframe src="https://x.example/"></iframe><p>新版本</p>', '<p>新版本</p>'],
     ['object', '<object data="x.swf"></object><p>新版本</p>', '<p>新版本</p>'],
     ['embed', '<embed src="x.swf"><p>新版本</p>', '<p>新版本</p>'],
+    ['an open dialog, keeping its text', '<dialog open style="width:100%;height:100%">恭喜中奖！</dialog><p>新版本</p>', '恭喜中奖！<p>新版本</p>'],
+    [
+      'popover and its buttons',
+      '<div popover id="p">恭喜中奖！</div><button popovertarget="p" popovertargetaction="show">领奖</button>',
+      '<div id="p">恭喜中奖！</div><button>领奖</button>',
+    ],
+    ['autoplay of a sound', '<audio autoplay src="https://x.example/a.mp3"></audio>', '<audio src="https://x.example/a.mp3" preload="none"></audio>'],
+    [
+      'autoplay of a film, keeping its controls',
+      '<video autoplay controls preload="auto"><source src="https://x.example/a.mp4"></video>',
+      '<video controls="" preload="none"><source src="https://x.example/a.mp4"></video>',
+    ],
   ])('drops %s', (_, input, expected) => {
     expect(parsed(sanitizeHtml(input))).toBe(parsed(expected));
   });

@@ -6,8 +6,11 @@ const CONFIG = {
   // Server texts colour words with <span class=…> or a style colour, carry data- marks and pictures.
   ALLOW_DATA_ATTR: true,
   KEEP_CONTENT: true,
-  // Nothing that restyles the page, loads or embeds another document, or posts anywhere.
-  FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'iframe', 'object', 'embed'],
+  // Nothing that restyles the page, loads or embeds another document, or posts anywhere; no layer
+  // of its own above the screen (a dialog or a popover lives in the top layer, past any clipping).
+  FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'iframe', 'object', 'embed', 'dialog'],
+  // No layer a tap could open, and no sound or film that starts by itself.
+  FORBID_ATTR: ['popover', 'popovertarget', 'popovertargetaction', 'autoplay'],
 };
 
 /** Picture addresses: http, https or relative; a scheme of any other kind is refused. */
@@ -28,6 +31,10 @@ function createPurifier(): DOMPurify {
       data.keepAttr = false;
     }
   });
+  // Until it is tapped, a text's sound or film asks nothing of its host.
+  p.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'AUDIO' || node.nodeName === 'VIDEO') node.setAttribute('preload', 'none');
+  });
   return p;
 }
 
@@ -36,9 +43,10 @@ function escapeText(text: string): string {
 }
 
 /**
- * Markup without scripts, handlers, script addresses, style sheets, embedded documents or forms,
- * and with `style` attributes cut down to colour, type, spacing and size. Spans, classes, data-
- * attributes, http(s) and relative pictures and whitespace text stay as they are.
+ * Markup without scripts, handlers, script addresses, style sheets, embedded documents, forms,
+ * dialogs, popovers or media that starts by itself, and with `style` attributes cut down to colour,
+ * type, spacing and size. Spans, classes, data- attributes, http(s) and relative pictures and
+ * whitespace text stay as they are.
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined) return '';

@@ -59,6 +59,30 @@ export function keptProperty(property: string, rawValue: string): boolean {
   return true;
 }
 
+/**
+ * Whether one style value from outside may stand as `property: value` in a style text: it is kept
+ * and ends no declaration of its own (a semicolon would start another one).
+ */
+export function keptValue(property: string, value: string): boolean {
+  return !value.includes(';') && keptProperty(property, value);
+}
+
+const NUMBER = String.raw`(?:\d+(?:\.\d*)?|\.\d+)`;
+const LENGTH = String.raw`(?:0|${NUMBER}(?:px|em|rem|%|vw|vh|vmin|vmax))`;
+const LENGTHS = String.raw`${LENGTH}(?:\s+${LENGTH}){0,3}`;
+const RADIUS = new RegExp(String.raw`^${LENGTHS}(?:\s*\/\s*${LENGTHS})?$`, 'i');
+const COLOUR = /^(?:#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|[a-z]{3,20}|(?:rgba?|hsla?)\(\s*[0-9.%\s,/+-]*\))$/i;
+
+/** One colour: a hex code, a colour name, or rgb()/hsl() of plain numbers. */
+export function isColour(value: string): boolean {
+  return COLOUR.test(value.trim());
+}
+
+/** A corner radius: one to four lengths, optionally a second set after "/". */
+export function isRadius(value: string): boolean {
+  return RADIUS.test(value.trim());
+}
+
 function keeps(declaration: string): boolean {
   const colon = declaration.indexOf(':');
   return colon > 0 && keptProperty(declaration.slice(0, colon), declaration.slice(colon + 1));

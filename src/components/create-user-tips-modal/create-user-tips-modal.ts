@@ -56,6 +56,8 @@ export class CreateUserTipsModal extends PageElement {
         text-align: left;
         color: #4a5160;
         font-size: 15px;
+        /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+        overflow: hidden;
       }
       .tips h3 {
         margin: 0 0 6px;

@@ -48,6 +48,10 @@ export class KnowledgeHard extends KnowledgeQuestion {
         width: 30px;
         height: 30px;
       }
+      .slots,
+      .answer-bar {
+        contain: paint;
+      }
     `,
   ];
 

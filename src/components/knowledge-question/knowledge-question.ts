@@ -10,7 +10,7 @@ import { safeDecode } from '../../framework/decode';
 import { themeVars } from '../../framework/theme';
 import type { KnowledgeCommon, KnowledgeOption } from '../../providers/knowledge-common';
 import type { KnowledgeItemContent } from '../../providers/knowledge-data';
-import { keptProperty } from '../../framework/style-filter';
+import { keptValue } from '../../framework/style-filter';
 
 export type Subject = 'chinese' | 'english';
 
@@ -43,8 +43,7 @@ export function safeStyle(value: unknown): Record<string, string> {
     const key = rawKey.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()).trim();
     if (typeof raw !== 'string' && typeof raw !== 'number') continue;
     const v = String(raw).trim();
-    // A semicolon would end the declaration inside a style text.
-    if (v.includes(';') || !keptProperty(key, v)) continue;
+    if (!keptValue(key, v)) continue;
     out[key] = v;
   }
   return out;
@@ -166,6 +165,9 @@ export abstract class KnowledgeQuestion extends LitElement {
       .card .text,
       .card .line {
         white-space: pre-wrap;
+        /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+        max-width: 100%;
+        overflow: hidden;
       }
       .card .picture {
         max-width: 100%;
@@ -266,6 +268,8 @@ export abstract class KnowledgeQuestion extends LitElement {
         box-shadow: 0 4px 0 rgba(0, 0, 0, 0.12);
         transition: transform 0.1s;
         fill: #fff;
+        /* An option's server drawing stays inside it, whatever its own style places or sizes. */
+        contain: paint;
       }
       .option:active:not(:disabled) {
         transform: translateY(2px);

@@ -129,6 +129,8 @@ export const sectionListStyles = css`
   .record {
     font-size: 13px;
     color: var(--app-muted);
+    /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+    overflow: hidden;
   }
   .record .red {
     color: #e0464f;

@@ -283,9 +283,11 @@ export const knowledgeMoudlesStyles = [
     .ShowRedColor {
       color: #e6453c;
     }
-    /* Line breaks and blanks of a server text stay. */
+    /* Line breaks and blanks of a server text stay; its sizes and margins stay inside its box. */
     .text {
       white-space: pre-wrap;
+      max-width: 100%;
+      overflow: hidden;
     }
     on-off-switch {
       --switch-on-color: var(--accent-dark);

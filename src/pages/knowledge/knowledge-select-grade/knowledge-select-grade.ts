@@ -50,6 +50,8 @@ export class KnowledgeSelectGrade extends PageElement {
         font-size: 15px;
         line-height: 1.8;
         color: #c9ccd6;
+        /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+        overflow: hidden;
       }
       .prompt ul {
         margin: 0;

@@ -64,6 +64,8 @@ export class ChineseBeiSongKeWen extends LessonPage {
         /* Only hidden words take taps. */
         pointer-events: none;
         min-height: 120px;
+        /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+        overflow: hidden;
       }
       #content p {
         margin: 0 0 0.4em;

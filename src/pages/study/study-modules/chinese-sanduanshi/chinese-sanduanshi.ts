@@ -61,6 +61,8 @@ export class ChineseSanDuanShi extends LessonPage {
         line-height: 1.7;
         font-size: 17px;
         overflow-wrap: break-word;
+        /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+        overflow: hidden;
       }
       .part-a p,
       .part-c p {
@@ -117,6 +119,7 @@ export class ChineseSanDuanShi extends LessonPage {
       .long .item .options {
         white-space: pre-wrap;
         overflow-wrap: break-word;
+        overflow: hidden;
       }
       .long .item .options {
         margin-bottom: 6px;

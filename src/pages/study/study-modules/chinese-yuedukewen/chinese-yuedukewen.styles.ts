@@ -29,6 +29,8 @@ export const readingStyles = css`
     line-height: 2;
     color: #2b3a55;
     pointer-events: none;
+    /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+    overflow: hidden;
   }
   #content.spaced {
     margin-bottom: 60px;
@@ -189,6 +191,10 @@ export const readingStyles = css`
     font-size: 17px;
     line-height: 1.6;
   }
+  .qa-text {
+    min-width: 0;
+    overflow: hidden;
+  }
   .qa-row.answer .qa-text {
     color: #22995a;
   }
@@ -327,6 +333,7 @@ export const readingStyles = css`
     font-size: 15px;
     line-height: 1.5;
     box-shadow: 0 6px 18px rgba(0, 0, 0, 0.2);
+    overflow: hidden;
     pointer-events: none;
   }
   #tlPanel.hidden {

@@ -87,6 +87,24 @@ describe('rules', () => {
     expect(lessonCards({ status: 'error' })).toEqual({ cards: [], themeColor: '#42acde' });
     expect(lessonCards({ sanJson: { dateJson: { cards: 'x' } } }).cards).toEqual([]);
   });
+
+  it.each([
+    ['a frame as drawn', { borderRadius: '16px', border: '3px solid #fff' }, '#f39a3d', { borderRadius: '16px', border: '3px solid #fff' }, '#f39a3d'],
+    [
+      'a border that places a foreign picture over the slide',
+      { borderRadius: '16px', border: 'none;position:fixed;inset:0;content:url(https://x.example/p.png)' },
+      '#f39a3d',
+      { borderRadius: '16px' },
+      '#f39a3d',
+    ],
+    ['a radius that does the same', { borderRadius: '0;position:fixed;inset:0;content:url(https://x.example/p.png)', border: '2px solid red' }, '#f39a3d', { border: '2px solid red' }, '#f39a3d'],
+    ['a theme colour that fetches a picture', {}, 'url(https://x.example/p.png)', {}, '#42acde'],
+    ['a style that is no record', 'border:0', 'red', {}, 'red'],
+  ])('%s: the frame and colour the screen draws', (_, style, themeColor, frame, colour) => {
+    const got = lessonCards(lesson([{ ...picture(1), style } as StepCard], themeColor));
+    expect(got.cards[0].style).toEqual(frame);
+    expect(got.themeColor).toBe(colour);
+  });
 });
 
 describe('arrival and card changes', () => {

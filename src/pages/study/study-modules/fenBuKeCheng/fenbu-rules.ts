@@ -1,4 +1,5 @@
 // The pure rules of the step-by-step slide lesson: which cards are built, control sizes, sounds.
+import { isColour, isRadius, keptValue } from '../../../../framework/style-filter';
 
 export interface StepCard {
   imgUrl?: string;
@@ -23,9 +24,29 @@ export const WINDOW_REACH = 2;
 /** The lesson's cards and colour from the delivered content; anything malformed counts as none. */
 export function lessonCards(content: unknown): { cards: StepCard[]; themeColor: string } {
   const date = (content as { sanJson?: { dateJson?: { cards?: unknown; themeColor?: unknown } } } | null)?.sanJson?.dateJson;
-  const cards = Array.isArray(date?.cards) ? date.cards.filter((c): c is StepCard => !!c && typeof c === 'object') : [];
-  const theme = typeof date?.themeColor === 'string' && date.themeColor.trim() !== '' ? date.themeColor : DEFAULT_THEME;
-  return { cards, themeColor: theme };
+  const cards = Array.isArray(date?.cards)
+    ? date.cards.filter((c): c is StepCard => !!c && typeof c === 'object').map((c) => ({ ...c, style: safeFrame(c.style) }))
+    : [];
+  const given = typeof date?.themeColor === 'string' ? date.themeColor.trim() : '';
+  // The colour paints the buttons' backgrounds: anything but one colour (an address, say) is left out.
+  if (given !== '' && !isColour(given)) console.warn('步骤课的主题颜色不是一个颜色，用默认颜色', given);
+  return { cards, themeColor: given !== '' && isColour(given) ? given : DEFAULT_THEME };
+}
+
+/**
+ * A card's picture frame as the screen may draw it: the server's radius when it is lengths and its
+ * border when the outside-style filter keeps it; anything else is dropped, so that the frame cannot
+ * place, cover or replace the picture.
+ */
+export function safeFrame(style: unknown): { borderRadius?: string; border?: string } {
+  const given = (style && typeof style === 'object' ? style : {}) as Record<string, unknown>;
+  const out: { borderRadius?: string; border?: string } = {};
+  const radius = typeof given.borderRadius === 'string' ? given.borderRadius.trim() : '';
+  const border = typeof given.border === 'string' ? given.border.trim() : '';
+  if (isRadius(radius)) out.borderRadius = radius;
+  if (keptValue('border', border)) out.border = border;
+  if ((radius !== '' && !out.borderRadius) || (border !== '' && !out.border)) console.warn('步骤卡片的边框样式不合法，已忽略', style);
+  return out;
 }
 
 export function isVideoCard(card: StepCard | undefined): boolean {

@@ -67,6 +67,11 @@ export class MasteryMenu extends LitElement {
         width: 40px;
         height: 40px;
       }
+      /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+      .big,
+      .small {
+        overflow: hidden;
+      }
       .big {
         margin: 6px 0 10px;
         font-size: 19px;

@@ -164,6 +164,11 @@ export const wordScreeningStyles = [
     color: var(--subject-color);
     font-size: 15px;
   }
+  /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+  .reveal,
+  .main {
+    overflow: hidden;
+  }
   .reveal {
     gap: 8px;
     flex-wrap: wrap;

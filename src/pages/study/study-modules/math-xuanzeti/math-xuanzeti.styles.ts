@@ -21,6 +21,8 @@ export const choiceStyles = [
   .markup {
     white-space: pre-wrap;
     word-break: break-word;
+    /* Server markup stays inside its box: no size or margin of its own reaches the screen around it. */
+    overflow: hidden;
   }
   .markup p {
     margin: 0;

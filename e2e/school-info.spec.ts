@@ -57,7 +57,6 @@ test('the whole questionnaire: district steps, the picker, and the answers in or
   await expect(row(page, '市')).toBeDisabled();
   await expect(row(page, '学校')).toBeDisabled();
   await fillTheForm(page);
-  await page.screenshot({ path: '/tmp/robust-school-375.png' });
   await screen(page).getByRole('button', { name: '填写完毕' }).click();
   await expect(page.locator('app-toast')).toContainText('提交成功');
 

@@ -222,7 +222,6 @@ test.describe('the simulated device', () => {
     await page.evaluate(() => window.__sim!.script('wechat.share', null));
     await card(page, 'share').getByRole('button').click();
     await page.waitForTimeout(350);
-    await page.screenshot({ path: '/tmp/robust-sheet-375.png' });
     await sheet.getByRole('button', { name: '朋友圈' }).click();
     await expect(doneMark(page, 'share')).toHaveAttribute('src', /duihao-1/);
     const shares = (await sim(page)).filter((c) => c.api === 'wechat.share');

@@ -50,7 +50,6 @@ test('a notice request that never answers: the home screen comes at the time lim
   await expect(page.locator('#boot')).toHaveCount(0);
 
   await page.clock.pauseAt(sentAt + LIMIT - 1000);
-  await page.screenshot({ path: '/tmp/robust-start-overlay.png' });
   expect(await stack(page)).toEqual([]);
   await expect(page.getByText(START_TEXT)).toBeVisible();
 
@@ -83,7 +82,6 @@ test('an update prompt whose description tries to cover the screen shows its tex
   expect(text.x + text.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
   expect(await panel.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
   await expect(dialog.locator('style')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/robust-update-hostile.png' });
 
   await dialog.getByRole('button', { name: '忽略' }).click();
   await expect(dialog).toHaveCount(0);

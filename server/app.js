@@ -148,8 +148,11 @@ function readBody(req, limit) {
         chunks.push(chunk);
         return;
       }
+      // What still arrives is dropped, not left unread: a socket closed over unread data is
+      // reset, and the reset can overtake the 413 on its way out.
+      chunks.length = 0;
       req.off('data', onData);
-      req.pause();
+      req.resume();
       reject(tooLarge());
     };
     req.on('data', onData);

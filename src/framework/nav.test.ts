@@ -136,13 +136,30 @@ describe('Nav stack', () => {
     await expect(nav.present('NoSuchPage')).resolves.toBeUndefined();
   });
 
-  it('keeps the stack when a page module fails to load', async () => {
+  it('keeps the stack when a page module fails to load, says so, and loads it anew on the next opening', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = vi.fn();
+    nav.onLoadFailed(failed);
     await nav.setRoot('HomePage');
-    vi.mocked(links.find((l) => l.name === 'QiangDa')!.load).mockRejectedValueOnce(new Error('offline'));
+    const load = vi.mocked(links.find((l) => l.name === 'QiangDa')!.load);
+    load.mockRejectedValueOnce(new Error('offline'));
     expect(await nav.push('QiangDa')).toBe(false);
     expect(names()).toEqual(['HomePage']);
+    expect(failed).toHaveBeenCalledWith('QiangDa');
     expect(await nav.push('QiangDa')).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves present with undefined when the modal page cannot load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = vi.fn();
+    nav.onLoadFailed(failed);
+    await nav.setRoot('HomePage');
+    vi.mocked(links.find((l) => l.name === 'DownLoadModal')!.load).mockRejectedValueOnce(new Error('offline'));
+    await expect(nav.present('DownLoadModal')).resolves.toBeUndefined();
+    expect(failed).toHaveBeenCalledWith('DownLoadModal');
+    expect(names()).toEqual(['HomePage']);
   });
 
   it('opens one page for two pushUnlessTop calls in the same tick', async () => {

@@ -144,6 +144,7 @@ export class Nav {
   private plannedPages: string[] = [];
   private plannedModals: string[] = [];
   private enteredHandlers = new Set<(view: { name: string; params: PageParams }) => void>();
+  private loadFailedHandlers = new Set<(name: string) => void>();
   private animated: boolean;
 
   constructor(
@@ -202,8 +203,12 @@ export class Nav {
     this.plannedModals.push(name);
     return new Promise<R | undefined>((resolve) => {
       void this.enqueue(async () => {
-        const ok = await this.doPresent({ link, params }, options, resolve as (r: unknown) => void);
-        if (!ok) resolve(undefined);
+        let ok = false;
+        try {
+          ok = await this.doPresent({ link, params }, options, resolve as (r: unknown) => void);
+        } finally {
+          if (!ok) resolve(undefined);
+        }
         return ok;
       });
     });
@@ -221,7 +226,7 @@ export class Nav {
     });
   }
 
-  /** Starts loading a page's code ahead of time; failures show when the page is opened. */
+  /** Starts loading a page's code ahead of time; a failure shows only when the page is opened. */
   preload(name: string): void {
     const link = this.links.get(name);
     if (link) void link.load().catch(() => undefined);
@@ -320,6 +325,14 @@ export class Nav {
 
   // ---- events and the back button ----
 
+  /** Called with the page name whenever a page's code could not be fetched and it did not open. */
+  onLoadFailed(handler: (name: string) => void): () => void {
+    this.loadFailedHandlers.add(handler);
+    return () => {
+      this.loadFailedHandlers.delete(handler);
+    };
+  }
+
   /** Called after every page (or modal page) has entered. */
   onPageEntered(handler: (view: { name: string; params: PageParams }) => void): () => void {
     this.enteredHandlers.add(handler);
@@ -403,7 +416,15 @@ export class Nav {
     try {
       await t.link.load();
     } catch (e) {
+      // Nothing is kept of the failure: the next opening fetches the code again.
       console.error('页面加载失败 ： ' + t.link.name, e);
+      for (const h of [...this.loadFailedHandlers]) {
+        try {
+          h(t.link.name);
+        } catch (err) {
+          console.error('页面加载失败处理出错', err);
+        }
+      }
       return null;
     }
     if (!customElements.get(t.link.tag)) {

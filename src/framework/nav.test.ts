@@ -162,6 +162,23 @@ describe('Nav stack', () => {
     expect(names()).toEqual(['HomePage']);
   });
 
+  it('closes a page that asks to be closed once, however often it asks in one burst', async () => {
+    await nav.setRoot('HomePage');
+    await nav.push('StudyCatalogPage');
+    await nav.push('StudySectionPage');
+    const section = nav.getActive()!.element;
+    const first = nav.pop(section);
+    const second = nav.pop(section);
+    expect(await first).toBe(true);
+    expect(await second).toBe(false);
+    expect(names()).toEqual(['HomePage', 'StudyCatalogPage']);
+    // Without a page, every pop closes the top one, as the back button does.
+    await nav.push('StudySectionPage');
+    void nav.pop();
+    await nav.pop();
+    expect(names()).toEqual(['HomePage']);
+  });
+
   it('opens one page for two pushUnlessTop calls in the same tick', async () => {
     await nav.setRoot('HomePage');
     const first = nav.pushUnlessTop('StudyCatalogPage', { subject: 'math' });

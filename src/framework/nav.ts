@@ -176,11 +176,19 @@ export class Nav {
     return this.push(name, params);
   }
 
-  /** Closes the top modal page, or the top page unless it is the root. */
-  pop(): Promise<boolean> {
-    if (this.plannedModals.length) this.plannedModals.pop();
-    else if (this.plannedPages.length > 1) this.plannedPages.pop();
+  /**
+   * Closes the top modal page, or the top page unless it is the root. Given the page that asks to
+   * be closed, closes it only while it is on top: the second tap of a double tap, queued behind the
+   * first, finds that page gone and closes nothing more.
+   */
+  pop(page?: HTMLElement): Promise<boolean> {
+    if (!page || this.plannedTop() === (page as Partial<NavAware>).pageName) {
+      if (this.plannedModals.length) this.plannedModals.pop();
+      else if (this.plannedPages.length > 1) this.plannedPages.pop();
+    }
     return this.enqueue(async () => {
+      const top = this.top();
+      if (page && top?.element !== page) return false;
       const modal = this.modals[this.modals.length - 1];
       if (modal) return this.doDismiss(modal, undefined);
       return this.doPop();

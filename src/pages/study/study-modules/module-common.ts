@@ -53,6 +53,6 @@ export function reportCompletion(params: Partial<ModuleNavParams>): void {
 
 /** Back: the page below, or the home screen when the lesson was opened by its address alone. */
 export function leaveHome(page: PageElement): void {
-  if (page.nav.canGoBackFrom(page)) void page.nav.pop();
+  if (page.nav.canGoBackFrom(page)) void page.nav.pop(page);
   else void page.nav.setRoot('HomePage');
 }

@@ -239,7 +239,7 @@ export abstract class LessonPage extends PageElement {
     const canBack = this.nav?.canGoBackFrom(this) ?? false;
     return html`<div class="not-found" role="status">
       <p>${NOT_FOUND_TEXT}</p>
-      ${canBack ? html`<button @click=${() => this.nav.pop()}>返回</button>` : ''}
+      ${canBack ? html`<button @click=${() => this.nav.pop(this)}>返回</button>` : ''}
     </div>`;
   }
 }

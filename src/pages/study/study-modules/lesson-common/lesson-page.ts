@@ -213,7 +213,7 @@ export abstract class LessonPage extends PageElement {
 
   /** Leaves the page; a page opened on its own goes to the home screen. */
   leavePage(): void {
-    if (this.nav.canGoBackFrom(this)) void this.nav.pop();
+    if (this.nav.canGoBackFrom(this)) void this.nav.pop(this);
     else void this.nav.setRoot('HomePage');
   }
 

@@ -307,6 +307,21 @@ describe('Nav addresses', () => {
     if (expected.length > 1) expect(log).toContain('HomePage:didLeave');
   });
 
+  it('takes the kept root\'s own address as that root alone, closing what lies above it', async () => {
+    await nav.setRoot('HomePage');
+    const home = nav.getActive()!.element;
+    await nav.push('StudyCatalogPage', { subject: 'math' });
+    const modal = nav.present('DownLoadModal');
+    expect(await nav.openFromAddress('#/Home', { keepRoot: true })).toBe(true);
+    await expect(modal).resolves.toBeUndefined();
+    expect(names()).toEqual(['HomePage']);
+    expect(nav.getActive()!.element).toBe(home);
+    expect(shown(home)).toBe(true);
+    expect(location.hash).toBe('#/Home');
+    expect(log).not.toContain('HomePage:destroyed');
+    expect(log.at(-1)).toBe('HomePage:didEnter');
+  });
+
   it('lets the back button lead from a deep link to its default history page', async () => {
     await nav.openFromAddress('#/StudySection/math');
     log.length = 0;

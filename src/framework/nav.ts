@@ -285,20 +285,24 @@ export class Nav {
     }
     const below = link.defaultHistory ? this.links.get(link.defaultHistory) : undefined;
     const plannedRoot = options.keepRoot ? this.plannedPages[0] : undefined;
-    if (plannedRoot !== link.name) {
-      const names = [link.name];
-      if (below && below.kind === 'page' && below.name !== plannedRoot) names.unshift(below.name);
-      this.plannedPages = plannedRoot ? [plannedRoot, ...names] : names;
-      this.plannedModals = [];
-    }
+    const names = [link.name];
+    if (plannedRoot !== link.name && below && below.kind === 'page' && below.name !== plannedRoot) names.unshift(below.name);
+    this.plannedPages = plannedRoot && plannedRoot !== link.name ? [plannedRoot, ...names] : names;
+    this.plannedModals = [];
     return this.enqueue(async () => {
       const root = options.keepRoot ? this.pages[0] : undefined;
-      if (root && root.name === link.name) return true;
+      // The root's own address: what is above it goes, as if the address had been loaded anew.
+      if (root && root.name === link.name) return this.length() === 1 || this.doSetPages([], [root]);
       const targets: Target[] = [];
       if (below && below.kind === 'page' && below.name !== root?.name) targets.push({ link: below, params: { ...found.params } });
       targets.push({ link, params: found.params });
       return this.doSetPages(targets, root ? [root] : []);
     });
+  }
+
+  /** Puts the address of the page on top back, after an address the stack did not follow. */
+  showAddress(): void {
+    this.syncAddress();
   }
 
   // ---- reading the stack ----
@@ -526,12 +530,14 @@ export class Nav {
     const created = await Promise.all(targets.map((t) => this.create(t, false)));
     if (created.some((v) => !v)) return false;
     const views = created as View[];
+    const top = views[views.length - 1] ?? keep[keep.length - 1];
+    if (!top) return false;
     const oldTop = this.top();
     // Top first, so the page in sight leaves first.
     const gone = [...this.pages, ...this.modals].filter((v) => !keep.includes(v)).reverse();
     this.modals = [];
     this.pages = [...keep, ...views];
-    const top = views[views.length - 1];
+    if (!views.length) setShown(top.element, true);
     for (const v of views) {
       place(v.element);
       setShown(v.element, v === top);
@@ -547,6 +553,7 @@ export class Nav {
       this.destroy(v);
     }
     for (const v of keep) {
+      if (v === top) continue;
       setShown(v.element, false);
       this.leave(v, 'did');
     }

@@ -69,7 +69,7 @@ test.describe('a screen whose code cannot be fetched', () => {
       await expect.poll(() => page.evaluate(() => !!customElements.get('app-toast')), { timeout: 10_000 }).toBe(true);
 
       await c.tap(page);
-      await expect(page.locator('app-toast')).toContainText('网络不给力，页面没有打开，请稍后再试');
+      await expect(page.locator('app-toast')).toContainText('网络不给力，请稍后再试');
       await staysAt(page, c.below);
 
       offline = false;

@@ -11,7 +11,7 @@ import { pageLinks } from './app/pages';
 import { afterFirstPaint, firstScreenShown, holdUntilFirstPaint } from './framework/first-paint';
 import './app/app-root';
 
-const PAGE_LOAD_FAILED_TEXT = '网络不给力，页面没有打开，请稍后再试';
+const PAGE_LOAD_FAILED_TEXT = '网络不给力，请稍后再试';
 
 installOpenUrlHandler();
 holdUntilFirstPaint();

@@ -87,6 +87,13 @@ test.describe('one tap burst is one action', () => {
     await staysAt(page, ['HomePage', 'ListeningCatalogPage']);
   });
 
+  test('a double tap on the user badge opens 我的 once', async ({ page }) => {
+    await page.goto('/');
+    await expectStack(page, ['HomePage']);
+    await page.locator('user-info-modal button').first().dblclick();
+    await staysAt(page, ['HomePage', 'UserInfoPage']);
+  });
+
   test('a double tap on the title bar back closes one screen', async ({ page }) => {
     await page.goto('/#/ListeningConfig');
     await expectStack(page, ['HomePage', 'ListeningCatalogPage', 'ListeningConfig']);

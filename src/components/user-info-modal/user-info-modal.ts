@@ -229,7 +229,7 @@ export class UserInfoModal extends LitElement {
   }
 
   pushUserInfo(): void {
-    void appContext().nav.push('UserInfoPage', {});
+    void appContext().nav.pushUnlessTop('UserInfoPage', {});
   }
 
   /** Opens the notice and stores the map with its showing counted. */

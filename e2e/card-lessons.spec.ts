@@ -255,13 +255,23 @@ test.describe('bad addresses and failed content', () => {
     });
   }
 
-  test('a content request answered with 500: "开始" does nothing, and leaving reports nothing', async ({ page, request }) => {
+  test('"开始" does nothing while the content is on its way, and starts the race once it has come', async ({ page, request }) => {
+    await setFaults(request, { [STUDY_ROUTE]: { type: 'delay', ms: 2000, times: 1 } });
+    await openThroughRemotePage(page, '', moduleMessage('QiangDa', 'math_kousuanqiangda', 'sx1a-0302-1', '口算抢答'));
+    await page.locator('qiangda-page').getByRole('button', { name: '开始' }).click();
+    await expect(page.locator('qiangda-page card-modal')).toHaveCount(0);
+    await expect(page.locator('qiangda-page .lesson-loading')).toHaveCount(0, { timeout: 10_000 });
+    await page.locator('qiangda-page').getByRole('button', { name: '开始' }).click();
+    await expect(page.locator('qiangda-page card-modal')).toHaveCount(1);
+  });
+
+  test('a content request answered with 500: the reload card in place of "开始", and leaving reports nothing', async ({ page, request }) => {
     await setFaults(request, { [STUDY_ROUTE]: { type: 'status', status: 500 } });
     await openThroughRemotePage(page, '', moduleMessage('QiangDa', 'math_kousuanqiangda', 'sx1a-0302-1', '口算抢答'));
     await expect(page.locator('qiangda-page .intro')).toContainText('练的是脑子和嘴巴');
     await expect(page.locator('qiangda-page .order')).toHaveCount(0);
-    await page.locator('qiangda-page').getByRole('button', { name: '开始' }).click();
-    await expect(page.locator('qiangda-page card-modal')).toHaveCount(0);
+    await expect(page.locator('qiangda-page .lesson-problem')).toContainText('内容没有加载出来');
+    await expect(page.locator('qiangda-page').getByRole('button', { name: '开始' })).toHaveCount(0);
     await page.locator('qiangda-page app-header').getByRole('button', { name: '返回' }).click();
     await expectStack(page, ['HomePage', 'WebPage']);
     await page.waitForTimeout(200);

@@ -36,10 +36,9 @@ const tap = (where: Locator, name: string) => where.getByRole('button', { name, 
 /** A page on the second origin asks the app to open the game. */
 const openThroughRemotePage = (page: Page, link: string) => openFromBanner(page, link, 'KnowledgeMoudles');
 
-/** Opens an address afresh (the app reads its address when it starts). */
+/** Opens an address from the one shown: the app takes a changed address as it would take a load of it. */
 async function openAt(page: Page, address: string): Promise<void> {
   await page.goto(address);
-  await page.reload();
 }
 
 /** Picks options of the question on show, by their names or, for pictures, their places. */

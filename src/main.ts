@@ -11,6 +11,8 @@ import { pageLinks } from './app/pages';
 import { afterFirstPaint, firstScreenShown, holdUntilFirstPaint } from './framework/first-paint';
 import './app/app-root';
 
+const PAGE_LOAD_FAILED_TEXT = '网络不给力，请稍后再试';
+
 installOpenUrlHandler();
 holdUntilFirstPaint();
 
@@ -24,13 +26,21 @@ async function boot(): Promise<void> {
   const store = new IdbStore('xuebao', 'kv', early.__storeOpen, early.__storeReads);
   const bus = new Bus();
   const { services, load } = createServices({ platform, store, bus, isHttp });
-  setServicesLoader((group) => load(group).catch((e) => console.error('服务加载失败', e)));
+  // A failed load is not kept: the page that waited on it reports it, and the next opening tries again.
+  setServicesLoader((group) =>
+    load(group).catch((e: unknown) => {
+      console.error('服务加载失败', e);
+      throw e;
+    }),
+  );
 
   const root = document.querySelector('app-root') ?? document.body.appendChild(document.createElement('app-root'));
   await root.updateComplete;
   const overlays = new Overlays(document.body, platform.backButton);
   const nav = new Nav(root.navHost, pageLinks(), platform.backButton, { iosBackText: platform.info.is('ios') });
   overlays.attachNav(nav);
+  // A screen whose code cannot be fetched (offline) says so; the same tap opens it once it can.
+  nav.onLoadFailed(() => overlays.toast({ message: PAGE_LOAD_FAILED_TEXT, duration: 2500, position: 'middle' }));
   setAppContext({ services, nav, overlays, bus, store, platform });
 
   let firstScreenMarked = false;
@@ -46,7 +56,9 @@ async function boot(): Promise<void> {
     afterFirstPaint(() => {
       linkManifest();
       idle(() => {
-        void servicesReady();
+        servicesReady().catch(() => undefined);
+        // The notice of a screen that cannot load must itself be here before the network goes.
+        overlays.prepareToast();
         registerOfflineCache(isHttp);
       });
     });

@@ -55,6 +55,8 @@ export class AppRootComponent extends LitElement {
       return;
     }
 
+    platform.backButton.onAddressChange?.((hash) => this.followAddress(hash));
+
     platform.info.onResume(() => {
       if (hasCode(userData.userInfo)) userData.loginUserInfo();
     });
@@ -226,6 +228,21 @@ export class AppRootComponent extends LitElement {
     const target = nav.parseAddress(start);
     if (!target || target.name === 'HomePage') return;
     await nav.openFromAddress(start, { keepRoot: true });
+  }
+
+  /**
+   * An address the app did not write (typed, or reached by back and forward): taken as a load of
+   * that address would take it. The home screen opens it above itself; any other first screen,
+   * and an address that names no page, keep the screen and put its address back.
+   */
+  followAddress(hash: string): void {
+    const { nav } = appContext();
+    if (!this.rootPage) {
+      this.startAddress = hash;
+      return;
+    }
+    if (this.rootPage === 'HomePage' && nav.parseAddress(hash)) void nav.openFromAddress(hash, { keepRoot: true });
+    else nav.showAddress();
   }
 
   isInstalledWechat(): void {

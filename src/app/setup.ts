@@ -11,6 +11,7 @@ import { UserData } from '../providers/user-data';
 import { JsonGet } from '../providers/json-get';
 import { ConfigRequests } from '../providers/config-request';
 import { ConsoleAnalyticsClient } from '../platform/web/analytics-console';
+import { retryable } from '../framework/retryable';
 
 
 /**
@@ -30,11 +31,9 @@ export function createServices(d: SetupDeps): { services: Services; load: (group
   const userData = new UserData(http, common, d.platform, d.store, userOther, analytics, env);
   const configRequests = new ConfigRequests(http, common, userData);
   const services = { common, http, userOther, env, analytics, userData, configRequests } as Services;
-  let shell: Promise<void> | undefined;
-  let lessons: Promise<void> | undefined;
-  const loadShell = () => (shell ??= import('./setup-shell').then((m) => m.createShellServices(services, d)));
-  const loadLessons = () =>
-    (lessons ??= loadShell().then(() => import('./setup-lessons').then((m) => m.createLessonServices(services, d))));
+  // Each group is made once; a fetch that failed (offline) is tried again by the next caller.
+  const loadShell = retryable(() => import('./setup-shell').then((m) => m.createShellServices(services, d)));
+  const loadLessons = retryable(() => loadShell().then(() => import('./setup-lessons').then((m) => m.createLessonServices(services, d))));
   const load = (group: ServiceGroup): Promise<void> =>
     group === 'core' ? Promise.resolve() : group === 'shell' ? loadShell() : loadLessons();
   return { services, load };

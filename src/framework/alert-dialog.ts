@@ -3,12 +3,9 @@ import { css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { OverlayDialog, dialogStyles } from './overlay-dialog';
+import { retryable } from './retryable';
 // The sanitiser is loaded with the first alert that has a message, keeping it out of the first screen.
-let sanitizer: Promise<typeof import('./sanitize')> | undefined;
-function loadSanitizer(): Promise<typeof import('./sanitize')> {
-  sanitizer ??= import('./sanitize');
-  return sanitizer;
-}
+const loadSanitizer = retryable(() => import('./sanitize'));
 
 export interface AlertButtonView {
   text: string;

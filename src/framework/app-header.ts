@@ -120,7 +120,7 @@ export class AppHeader extends LitElement {
     }
     const ev = new CustomEvent('back', { bubbles: true, composed: true, cancelable: true });
     if (!this.dispatchEvent(ev)) return;
-    void this.stack()?.pop();
+    void this.stack()?.pop(this.page());
   }
 
   private page(): (HTMLElement & Partial<NavAware>) | undefined {

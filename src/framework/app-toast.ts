@@ -26,6 +26,8 @@ export class AppToast extends LitElement {
         overflow: visible;
         transform: translateX(-50%);
         pointer-events: none;
+        /* Placed at left: 50%, it would otherwise wrap within the half of the screen beside it. */
+        width: max-content;
         max-width: 84vw;
       }
       :host([position='top']) {

@@ -136,13 +136,47 @@ describe('Nav stack', () => {
     await expect(nav.present('NoSuchPage')).resolves.toBeUndefined();
   });
 
-  it('keeps the stack when a page module fails to load', async () => {
+  it('keeps the stack when a page module fails to load, says so, and loads it anew on the next opening', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = vi.fn();
+    nav.onLoadFailed(failed);
     await nav.setRoot('HomePage');
-    vi.mocked(links.find((l) => l.name === 'QiangDa')!.load).mockRejectedValueOnce(new Error('offline'));
+    const load = vi.mocked(links.find((l) => l.name === 'QiangDa')!.load);
+    load.mockRejectedValueOnce(new Error('offline'));
     expect(await nav.push('QiangDa')).toBe(false);
     expect(names()).toEqual(['HomePage']);
+    expect(failed).toHaveBeenCalledWith('QiangDa');
     expect(await nav.push('QiangDa')).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves present with undefined when the modal page cannot load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failed = vi.fn();
+    nav.onLoadFailed(failed);
+    await nav.setRoot('HomePage');
+    vi.mocked(links.find((l) => l.name === 'DownLoadModal')!.load).mockRejectedValueOnce(new Error('offline'));
+    await expect(nav.present('DownLoadModal')).resolves.toBeUndefined();
+    expect(failed).toHaveBeenCalledWith('DownLoadModal');
+    expect(names()).toEqual(['HomePage']);
+  });
+
+  it('closes a page that asks to be closed once, however often it asks in one burst', async () => {
+    await nav.setRoot('HomePage');
+    await nav.push('StudyCatalogPage');
+    await nav.push('StudySectionPage');
+    const section = nav.getActive()!.element;
+    const first = nav.pop(section);
+    const second = nav.pop(section);
+    expect(await first).toBe(true);
+    expect(await second).toBe(false);
+    expect(names()).toEqual(['HomePage', 'StudyCatalogPage']);
+    // Without a page, every pop closes the top one, as the back button does.
+    await nav.push('StudySectionPage');
+    void nav.pop();
+    await nav.pop();
+    expect(names()).toEqual(['HomePage']);
   });
 
   it('opens one page for two pushUnlessTop calls in the same tick', async () => {
@@ -271,6 +305,21 @@ describe('Nav addresses', () => {
     expect(nav.getViews()[0].element).toBe(home);
     expect(log).not.toContain('HomePage:destroyed');
     if (expected.length > 1) expect(log).toContain('HomePage:didLeave');
+  });
+
+  it('takes the kept root\'s own address as that root alone, closing what lies above it', async () => {
+    await nav.setRoot('HomePage');
+    const home = nav.getActive()!.element;
+    await nav.push('StudyCatalogPage', { subject: 'math' });
+    const modal = nav.present('DownLoadModal');
+    expect(await nav.openFromAddress('#/Home', { keepRoot: true })).toBe(true);
+    await expect(modal).resolves.toBeUndefined();
+    expect(names()).toEqual(['HomePage']);
+    expect(nav.getActive()!.element).toBe(home);
+    expect(shown(home)).toBe(true);
+    expect(location.hash).toBe('#/Home');
+    expect(log).not.toContain('HomePage:destroyed');
+    expect(log.at(-1)).toBe('HomePage:didEnter');
   });
 
   it('lets the back button lead from a deep link to its default history page', async () => {

@@ -144,6 +144,7 @@ export class Nav {
   private plannedPages: string[] = [];
   private plannedModals: string[] = [];
   private enteredHandlers = new Set<(view: { name: string; params: PageParams }) => void>();
+  private loadFailedHandlers = new Set<(name: string) => void>();
   private animated: boolean;
 
   constructor(
@@ -175,11 +176,19 @@ export class Nav {
     return this.push(name, params);
   }
 
-  /** Closes the top modal page, or the top page unless it is the root. */
-  pop(): Promise<boolean> {
-    if (this.plannedModals.length) this.plannedModals.pop();
-    else if (this.plannedPages.length > 1) this.plannedPages.pop();
+  /**
+   * Closes the top modal page, or the top page unless it is the root. Given the page that asks to
+   * be closed, closes it only while it is on top: the second tap of a double tap, queued behind the
+   * first, finds that page gone and closes nothing more.
+   */
+  pop(page?: HTMLElement): Promise<boolean> {
+    if (!page || this.plannedTop() === (page as Partial<NavAware>).pageName) {
+      if (this.plannedModals.length) this.plannedModals.pop();
+      else if (this.plannedPages.length > 1) this.plannedPages.pop();
+    }
     return this.enqueue(async () => {
+      const top = this.top();
+      if (page && top?.element !== page) return false;
       const modal = this.modals[this.modals.length - 1];
       if (modal) return this.doDismiss(modal, undefined);
       return this.doPop();
@@ -202,8 +211,12 @@ export class Nav {
     this.plannedModals.push(name);
     return new Promise<R | undefined>((resolve) => {
       void this.enqueue(async () => {
-        const ok = await this.doPresent({ link, params }, options, resolve as (r: unknown) => void);
-        if (!ok) resolve(undefined);
+        let ok = false;
+        try {
+          ok = await this.doPresent({ link, params }, options, resolve as (r: unknown) => void);
+        } finally {
+          if (!ok) resolve(undefined);
+        }
         return ok;
       });
     });
@@ -226,7 +239,7 @@ export class Nav {
     return this.links.get(name)?.kind === 'modal';
   }
 
-  /** Starts loading a page's code ahead of time; failures show when the page is opened. */
+  /** Starts loading a page's code ahead of time; a failure shows only when the page is opened. */
   preload(name: string): void {
     const link = this.links.get(name);
     if (link) void link.load().catch(() => undefined);
@@ -277,20 +290,24 @@ export class Nav {
     }
     const below = link.defaultHistory ? this.links.get(link.defaultHistory) : undefined;
     const plannedRoot = options.keepRoot ? this.plannedPages[0] : undefined;
-    if (plannedRoot !== link.name) {
-      const names = [link.name];
-      if (below && below.kind === 'page' && below.name !== plannedRoot) names.unshift(below.name);
-      this.plannedPages = plannedRoot ? [plannedRoot, ...names] : names;
-      this.plannedModals = [];
-    }
+    const names = [link.name];
+    if (plannedRoot !== link.name && below && below.kind === 'page' && below.name !== plannedRoot) names.unshift(below.name);
+    this.plannedPages = plannedRoot && plannedRoot !== link.name ? [plannedRoot, ...names] : names;
+    this.plannedModals = [];
     return this.enqueue(async () => {
       const root = options.keepRoot ? this.pages[0] : undefined;
-      if (root && root.name === link.name) return true;
+      // The root's own address: what is above it goes, as if the address had been loaded anew.
+      if (root && root.name === link.name) return this.length() === 1 || this.doSetPages([], [root]);
       const targets: Target[] = [];
       if (below && below.kind === 'page' && below.name !== root?.name) targets.push({ link: below, params: { ...found.params } });
       targets.push({ link, params: found.params });
       return this.doSetPages(targets, root ? [root] : []);
     });
+  }
+
+  /** Puts the address of the page on top back, after an address the stack did not follow. */
+  showAddress(): void {
+    this.syncAddress();
   }
 
   // ---- reading the stack ----
@@ -324,6 +341,14 @@ export class Nav {
   }
 
   // ---- events and the back button ----
+
+  /** Called with the page name whenever a page's code could not be fetched and it did not open. */
+  onLoadFailed(handler: (name: string) => void): () => void {
+    this.loadFailedHandlers.add(handler);
+    return () => {
+      this.loadFailedHandlers.delete(handler);
+    };
+  }
 
   /** Called after every page (or modal page) has entered. */
   onPageEntered(handler: (view: { name: string; params: PageParams }) => void): () => void {
@@ -408,7 +433,15 @@ export class Nav {
     try {
       await t.link.load();
     } catch (e) {
+      // Nothing is kept of the failure: the next opening fetches the code again.
       console.error('页面加载失败 ： ' + t.link.name, e);
+      for (const h of [...this.loadFailedHandlers]) {
+        try {
+          h(t.link.name);
+        } catch (err) {
+          console.error('页面加载失败处理出错', err);
+        }
+      }
       return null;
     }
     if (!customElements.get(t.link.tag)) {
@@ -502,12 +535,14 @@ export class Nav {
     const created = await Promise.all(targets.map((t) => this.create(t, false)));
     if (created.some((v) => !v)) return false;
     const views = created as View[];
+    const top = views[views.length - 1] ?? keep[keep.length - 1];
+    if (!top) return false;
     const oldTop = this.top();
     // Top first, so the page in sight leaves first.
     const gone = [...this.pages, ...this.modals].filter((v) => !keep.includes(v)).reverse();
     this.modals = [];
     this.pages = [...keep, ...views];
-    const top = views[views.length - 1];
+    if (!views.length) setShown(top.element, true);
     for (const v of views) {
       place(v.element);
       setShown(v.element, v === top);
@@ -523,6 +558,7 @@ export class Nav {
       this.destroy(v);
     }
     for (const v of keep) {
+      if (v === top) continue;
       setShown(v.element, false);
       this.leave(v, 'did');
     }

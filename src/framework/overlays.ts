@@ -270,6 +270,11 @@ export class Overlays {
     return { dismissed, dismiss: handle.dismiss };
   }
 
+  /** Fetches the toast's code ahead of its first use, so that it can still show once offline. */
+  prepareToast(): void {
+    LATER['app-toast']().catch(() => undefined);
+  }
+
   /** Opens an alert or choice now, or queues it behind the one showing. */
   private showDialog(entry: OpenEntry): void {
     if (this.dialogShowing) {

@@ -43,6 +43,8 @@ export interface BackButton {
   /** Higher priorities run first; only the highest registered handler runs. */
   register(priority: number, handler: () => void): () => void;
   exitApp(): void;
+  /** Where there is an address bar: `handler` gets the hash of an address the user typed or reached by back and forward. */
+  onAddressChange?(handler: (hash: string) => void): void;
 }
 
 /** Android's native preferences store. */

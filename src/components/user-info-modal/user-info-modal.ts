@@ -229,7 +229,7 @@ export class UserInfoModal extends LitElement {
   }
 
   pushUserInfo(): void {
-    void appContext().nav.push('UserInfoPage', {});
+    void appContext().nav.pushUnlessTop('UserInfoPage', {});
   }
 
   /**

@@ -411,7 +411,7 @@ export class HomePage extends PageElement {
   }
 
   pushUserInfo(): void {
-    void (this.nav ?? this.ctx.nav).push('UserInfoPage', { userInfo: this.ctx.services.userData.userInfo });
+    void (this.nav ?? this.ctx.nav).pushUnlessTop('UserInfoPage', { userInfo: this.ctx.services.userData.userInfo });
   }
 
   async bindClass(): Promise<void> {

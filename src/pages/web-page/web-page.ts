@@ -151,7 +151,7 @@ export class WebPage extends PageElement {
   /** Back: two history steps once a web page was closed on an iOS device, else a pop. */
   close(): void {
     if (WebPage.isEnterPage) history.go(-2);
-    else void this.nav.pop();
+    else void this.nav.pop(this);
   }
 
   override pageDestroyed(): void {

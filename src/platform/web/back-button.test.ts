@@ -83,6 +83,27 @@ describe('HistoryBackButton', () => {
     expect(location.hash).toBe('#/typed');
   });
 
+  it('reports an address the user typed or reached by history, and never a back press', async () => {
+    const pressed = vi.fn();
+    const addresses: string[] = [];
+    button.register(0, pressed);
+    button.onAddressChange((hash) => addresses.push(hash));
+    history.pushState(null, '', '/index.html#/typed');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(addresses).toEqual(['#/typed']);
+
+    await browserBack();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(addresses).toEqual(['#/typed']);
+
+    // Two entries back: onto the sentinel of the address shown before the typed one.
+    const p = popped();
+    history.go(-2);
+    await p;
+    expect(addresses).toEqual(['#/typed', '#/home']);
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
   it('press() without handlers reports that nothing ran', () => {
     expect(button.press()).toBe(false);
   });

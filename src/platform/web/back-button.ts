@@ -67,6 +67,7 @@ export class HistoryBackButton implements BackButton {
   private readonly push: History['pushState'];
   private readonly replace: History['replaceState'];
   private readonly onPop = (e: PopStateEvent) => this.popped(e.state);
+  private addressHandler: ((hash: string) => void) | null = null;
 
   constructor(private readonly win: Window = window) {
     const h = win.history;
@@ -104,6 +105,10 @@ export class HistoryBackButton implements BackButton {
     console.log('exitApp');
   }
 
+  onAddressChange(handler: (hash: string) => void): void {
+    this.addressHandler = handler;
+  }
+
   /** Stops listening and gives history its own methods back. */
   dispose(): void {
     this.win.removeEventListener('popstate', this.onPop);
@@ -122,7 +127,14 @@ export class HistoryBackButton implements BackButton {
 
   private popped(state: unknown): void {
     const mark = markOf(state);
-    if (mark === 'top') return; // moved forward onto a sentinel: nothing was pressed
+    if (mark === 'top') {
+      // Moved onto a sentinel: nothing was pressed, but history may have led to another address.
+      if (this.win.location.href !== this.address) {
+        this.address = this.win.location.href;
+        this.reportAddress();
+      }
+      return;
+    }
     try {
       // 'base': back was pressed, the page still shows the address it showed.
       // Unmarked: the user opened a new address from the address bar, which then holds.
@@ -131,5 +143,14 @@ export class HistoryBackButton implements BackButton {
       console.warn('返回键历史记录设置失败', e);
     }
     if (mark === 'base') this.press();
+    else this.reportAddress();
+  }
+
+  private reportAddress(): void {
+    try {
+      this.addressHandler?.(this.win.location.hash);
+    } catch (e) {
+      console.error('地址处理出错', e);
+    }
   }
 }

@@ -153,7 +153,7 @@ export class KnowledgeMoudles extends PageElement implements GameView {
 
   /** Leaves the page at once. */
   leave(): void {
-    if (this.nav.canGoBackFrom(this)) void this.nav.pop();
+    if (this.nav.canGoBackFrom(this)) void this.nav.pop(this);
     else void this.nav.setRoot('KnowledgeCatalog');
   }
 
@@ -177,7 +177,7 @@ export class KnowledgeMoudles extends PageElement implements GameView {
   private toCatalogue(): void {
     const views = this.nav.getViews();
     const below = views[views.length - 2];
-    if (below?.name === 'KnowledgeCatalog') void this.nav.pop();
+    if (below?.name === 'KnowledgeCatalog') void this.nav.pop(this);
     else void this.nav.push('KnowledgeCatalog');
   }
 

@@ -141,7 +141,7 @@ export class KnowledgeSelectGrade extends PageElement {
     this.saving = false;
     if (saved) {
       bus.publish('setGrade', code);
-      void this.nav.pop();
+      void this.nav.pop(this);
       return;
     }
     await loading.dismiss();

@@ -111,7 +111,7 @@ export class KnowledgeSelectVoice extends PageElement {
     // Without a pick, a subject missing from the map stays missing.
     if (this.voice) await data.setKnowledgeVoice(withVoice(map, subject, this.voice));
     else if (map) await data.setKnowledgeVoice(map);
-    void this.nav.pop();
+    void this.nav.pop(this);
   }
 
   private toCatalogue(): void {

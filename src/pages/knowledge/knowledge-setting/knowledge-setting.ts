@@ -124,7 +124,7 @@ export class KnowledgeSetting extends PageElement {
 
   private toCatalogue(): void {
     const views = this.nav.getViews();
-    if (views[views.length - 2]?.name === 'KnowledgeCatalog') void this.nav.pop();
+    if (views[views.length - 2]?.name === 'KnowledgeCatalog') void this.nav.pop(this);
     else void this.nav.push('KnowledgeCatalog');
   }
 

@@ -230,7 +230,7 @@ export class ListeningConfig extends CoursePage {
 
   async configFinish(): Promise<void> {
     await this.ctx.services.listenData.updateListenRecord(this.record);
-    void (this.nav ?? this.ctx.nav).pop();
+    void (this.nav ?? this.ctx.nav).pop(this);
   }
 
   override render() {

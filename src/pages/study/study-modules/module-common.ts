@@ -23,22 +23,37 @@ export function usableContent(reply: unknown): ModuleData | null {
   return reply as ModuleData;
 }
 
-/** Subscribes to the module channel, then asks for the lesson's content. */
-export function askModuleContent(subs: Subscriptions, params: Partial<ModuleNavParams>, onContent: (content: ModuleData) => void): void {
+/**
+ * Subscribes to the module channel, then asks for the lesson's content. `onFailure` runs when the
+ * request fails (no answer, an HTTP failure) or the reply is no content.
+ */
+export function askModuleContent(
+  subs: Subscriptions,
+  params: Partial<ModuleNavParams>,
+  onContent: (content: ModuleData) => void,
+  onFailure: () => void = () => undefined,
+): void {
   const { studyData, userData } = services();
   subs.add(
     studyData.studyModules.subscribe((reply) => {
       const content = usableContent(reply);
       if (content) onContent(content);
-      else console.log('学习模块内容不可用 ： ', reply);
+      else {
+        console.log('学习模块内容不可用 ： ', reply);
+        onFailure();
+      }
     }),
   );
-  void studyData.getStudyModuleData({
-    code: String(userData.userInfo.code ?? 'none'),
-    routeType: String(params.routeType ?? ''),
-    opreationType: 'select',
-    value: String(params.value ?? ''),
-  });
+  void studyData
+    .getStudyModuleData({
+      code: String(userData.userInfo.code ?? 'none'),
+      routeType: String(params.routeType ?? ''),
+      opreationType: 'select',
+      value: String(params.value ?? ''),
+    })
+    .then((ok) => {
+      if (!ok) onFailure();
+    });
 }
 
 export function completionReport(code: string, value: string): ModuleSubmitParams {
@@ -53,6 +68,6 @@ export function reportCompletion(params: Partial<ModuleNavParams>): void {
 
 /** Back: the page below, or the home screen when the lesson was opened by its address alone. */
 export function leaveHome(page: PageElement): void {
-  if (page.nav.canGoBackFrom(page)) void page.nav.pop();
+  if (page.nav.canGoBackFrom(page)) void page.nav.pop(page);
   else void page.nav.setRoot('HomePage');
 }

@@ -1,12 +1,15 @@
 // What the card lessons (question-and-answer, quick-answer race, find-the-wrong) share: their open
 // parameters, the content request, the completion report, letting go of the audio service when
-// left, and the card shown when the page was opened without a lesson.
-import { css, html, type TemplateResult } from 'lit';
+// left, the card shown when the page was opened without a lesson, and the loading sign and reload
+// card while its content is on its way or did not come.
+import { css, html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { services } from '../../../../app/context';
 import '../../../../framework/app-header';
 import { PageElement, pageStyles } from '../../../../framework/page';
-import { Subscriptions } from '../../../../framework/result-channel';
+import { Subscriptions, type Subscription } from '../../../../framework/result-channel';
+import { holdTapBursts } from '../../../../framework/tap-burst';
+import { loadStateStyles, renderLoadState, type LessonLoad } from '../lesson-common/load-state';
 import { CommonData } from '../../../../providers/common-data';
 import type { ModuleData, ModuleNavParams } from '../../../../providers/study-data';
 
@@ -31,6 +34,7 @@ export function isClassroom(): boolean {
 
 export const lessonStyles = [
   pageStyles,
+  loadStateStyles,
   css`
     :host {
       --page-background: linear-gradient(180deg, #eef5ff 0%, #f7faff 60%, #fff 100%);
@@ -175,8 +179,17 @@ export abstract class LessonPage extends PageElement {
 
   /** The lesson's `lib`, once it arrived. */
   @state() lib: Record<string, any> | null = null;
+  @state() loadState: LessonLoad = 'waiting';
   protected subs = new Subscriptions();
   private asked = false;
+  private left = false;
+  private contentSub: Subscription | null = null;
+
+  constructor() {
+    super();
+    // The footer button that turns 提交 into 再来一遍 takes one tap of a double tap.
+    holdTapBursts(this, '.lesson-footer');
+  }
 
   protected get navParams(): Partial<ModuleNavParams> {
     return (this.params ?? {}) as Partial<ModuleNavParams>;
@@ -199,20 +212,38 @@ export abstract class LessonPage extends PageElement {
     super.connectedCallback();
     if (this.asked || !this.opened) return;
     this.asked = true;
+    this.requestContent();
+  }
+
+  /** Asks for the content; asked again by "重新加载" after a failure. */
+  protected requestContent(): void {
+    if (this.left || this.lib) return;
     const { studyData } = services();
     const p = this.navParams;
-    this.subs.add(
-      studyData.studyModules.subscribe((reply) => {
-        const lib = lessonLib(reply);
-        if (!lib || this.lib) {
-          if (!lib) console.warn('学习模块内容不完整', reply);
-          return;
-        }
-        this.lib = lib;
-        this.contentArrived(lib);
-      }),
-    );
-    void studyData.getStudyModuleData({ code: this.userCode, routeType: String(p.routeType), opreationType: 'select', value: String(p.value) });
+    this.loadState = 'waiting';
+    this.contentSub?.unsubscribe();
+    this.contentSub = studyData.studyModules.subscribe((reply) => {
+      if (this.left || this.lib) return;
+      const lib = lessonLib(reply);
+      if (!lib) {
+        console.warn('学习模块内容不完整', reply);
+        this.loadState = 'failed';
+        return;
+      }
+      this.lib = lib;
+      this.loadState = 'ready';
+      this.contentArrived(lib);
+    });
+    void studyData
+      .getStudyModuleData({ code: this.userCode, routeType: String(p.routeType), opreationType: 'select', value: String(p.value) })
+      .then((ok) => {
+        if (!ok && !this.left && this.loadState === 'waiting') this.loadState = 'failed';
+      });
+  }
+
+  /** The loading sign while the content comes, the reload card when it did not, else nothing. */
+  protected renderLoadState(): TemplateResult | typeof nothing {
+    return renderLoadState(this.loadState, () => this.requestContent());
   }
 
   /** The completion report of the lesson (sent only for textbook lessons, by the study data's rules). */
@@ -232,14 +263,17 @@ export abstract class LessonPage extends PageElement {
   }
 
   override pageDestroyed(): void {
+    this.left = true;
     this.subs.unsubscribeAll();
+    this.contentSub?.unsubscribe();
+    this.contentSub = null;
   }
 
   protected renderNotFound(): TemplateResult {
     const canBack = this.nav?.canGoBackFrom(this) ?? false;
     return html`<div class="not-found" role="status">
       <p>${NOT_FOUND_TEXT}</p>
-      ${canBack ? html`<button @click=${() => this.nav.pop()}>返回</button>` : ''}
+      ${canBack ? html`<button @click=${() => this.nav.pop(this)}>返回</button>` : ''}
     </div>`;
   }
 }

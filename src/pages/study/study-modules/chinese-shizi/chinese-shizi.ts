@@ -222,7 +222,7 @@ export class ChineseShiZi extends LessonPage {
       <div class=${'content ' + this.subjectClass}>
         ${this.loadState === 'invalid' || this.loadState === 'failed'
           ? this.renderProblem()
-          : html`<div class="layout">
+          : html`${this.renderProblem()}<div class="layout">
               <section class="display">${this.renderBox()}</section>
               <section class="list">${this.renderGrid()}</section>
             </div>`}

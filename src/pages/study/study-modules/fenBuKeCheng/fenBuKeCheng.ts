@@ -29,6 +29,7 @@ import {
   type StepCard,
 } from './fenbu-rules';
 import { fenbuStyles } from './fenbu-styles';
+import { renderLoadState, type LessonLoad } from '../lesson-common/load-state';
 
 /** Height kept free for the pager dots under a picture grown to the card area. */
 const PAGER_ROOM_PX = 32;
@@ -58,6 +59,8 @@ export class FenBuKeChengPage extends PageElement {
   /** Swiping and the arrow towards either end are allowed. */
   @state() allowPrev = false;
   @state() allowNext = true;
+  /** Where the lesson's content stands: a failed request leaves the carousel empty, with its back button. */
+  @state() loadState: LessonLoad = 'waiting';
 
   private swiper: Swiper | null = null;
   private readonly subs = new Subscriptions();
@@ -94,7 +97,23 @@ export class FenBuKeChengPage extends PageElement {
 
   override pageWillEnter(): void {
     if (!hasLesson(this.lesson)) return;
-    askModuleContent(this.subs, this.lesson, (data) => void this.styleInit(data));
+    this.askContent();
+  }
+
+  /** Asks for the cards; the loading sign shows until they come, the reload card if they do not. */
+  private askContent(): void {
+    if (!this.cards.length) this.loadState = 'waiting';
+    askModuleContent(
+      this.subs,
+      this.lesson,
+      (data) => {
+        this.loadState = 'ready';
+        void this.styleInit(data);
+      },
+      () => {
+        if (!this.cards.length && this.loadState === 'waiting') this.loadState = 'failed';
+      },
+    );
   }
 
   override pageDidEnter(): void {
@@ -300,6 +319,7 @@ export class FenBuKeChengPage extends PageElement {
         </div>
         <div class="pager" ?hidden=${count < 2}></div>
       </div>
+      ${count === 0 ? html`<div class="load-state">${renderLoadState(this.loadState, () => this.askContent())}</div>` : nothing}
       ${count > 0 && this.activeIndex > 0 ? this.renderArrow('prev', sizes.arrow, sizes.arrowIcon) : nothing}
       ${count > 0 && this.activeIndex < count - 1 ? this.renderArrow('next', sizes.arrow, sizes.arrowIcon) : nothing}
       ${this.renderBack(sizes)}`;

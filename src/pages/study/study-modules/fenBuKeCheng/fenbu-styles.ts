@@ -1,10 +1,12 @@
 import { css, unsafeCSS } from 'lit';
 import { pageStyles } from '../../../../framework/page';
 import { swiperCss } from '../../../../components/slides-modal/swiper-loader';
+import { loadStateStyles } from '../lesson-common/load-state';
 
 export const fenbuStyles = [
   pageStyles,
   unsafeCSS(swiperCss),
+  loadStateStyles,
   css`
     :host {
       --theme: #42acde;
@@ -234,5 +236,25 @@ export const fenbuStyles = [
         animation: none;
       }
     }
-  `,
+    .load-state {
+      z-index: 2;
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      padding: 0 20px;
+      pointer-events: none;
+    }
+    .load-state .lesson-problem {
+      pointer-events: auto;
+      margin: 0;
+      width: 100%;
+      box-sizing: border-box;
+    }
+    :host(.app) .load-state .lesson-problem {
+      transform: rotate(90deg);
+      width: min(420px, 80vh);
+    }
+`,
 ];

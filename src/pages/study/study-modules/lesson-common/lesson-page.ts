@@ -10,18 +10,16 @@ import type { Subscription } from '../../../../framework/result-channel';
 import { CommonData } from '../../../../providers/common-data';
 import type { ModuleData } from '../../../../providers/study-data';
 import type { Subject } from '../../../../providers/user-types';
+import { holdTapBursts } from '../../../../framework/tap-burst';
+import { renderLoadState, type LessonLoad } from './load-state';
 
 export const ROUTE_STUDY = 'studySelectData';
 export const ROUTE_EXTRA = 'extraSelectData';
 const ROUTE_TYPES: readonly string[] = [ROUTE_STUDY, ROUTE_EXTRA];
 
 export const BAD_INPUT_TEXT = '没有找到要打开的内容';
-export const LOAD_FAILED_TEXT = '内容没有加载出来';
-export const RELOAD_TEXT = '重新加载';
 export const BACK_TEXT = '返回';
-
-/** Where a lesson page stands with its content. */
-export type LessonLoad = 'invalid' | 'waiting' | 'ready' | 'failed';
+export { LOAD_FAILED_TEXT, RELOAD_TEXT, type LessonLoad } from './load-state';
 
 /** The node code of "node_code=N7|module_code=…": the second piece of the first pair. */
 export function nodeCodeOf(value: string): string {
@@ -76,6 +74,12 @@ export abstract class LessonPage extends PageElement {
   private framed = false;
   private contentSub: Subscription | null = null;
   private left = false;
+
+  constructor() {
+    super();
+    // A footer button that changes its role in place takes one tap of a double tap.
+    holdTapBursts(this, '.lesson-footer');
+  }
 
   /** Whether the page's own content has arrived; no report goes out before. */
   get hasContent(): boolean {
@@ -213,7 +217,7 @@ export abstract class LessonPage extends PageElement {
 
   /** Leaves the page; a page opened on its own goes to the home screen. */
   leavePage(): void {
-    if (this.nav.canGoBackFrom(this)) void this.nav.pop();
+    if (this.nav.canGoBackFrom(this)) void this.nav.pop(this);
     else void this.nav.setRoot('HomePage');
   }
 
@@ -245,7 +249,7 @@ export abstract class LessonPage extends PageElement {
       <div class=${'content ' + this.subjectClass}>${this.loadState === 'invalid' ? this.renderProblem() : body()}</div>`;
   }
 
-  /** The card of a page that cannot show its lesson: bad parameters, or content that did not come. */
+  /** The card of a page that cannot show its lesson (bad parameters, content that did not come), or the loading sign while it comes. */
   protected renderProblem(): TemplateResult | typeof nothing {
     if (this.loadState === 'invalid') {
       return html`<div class="lesson-problem" role="alert">
@@ -253,12 +257,6 @@ export abstract class LessonPage extends PageElement {
         <button class="lesson-problem-button" @click=${() => this.leavePage()}>${BACK_TEXT}</button>
       </div>`;
     }
-    if (this.loadState === 'failed') {
-      return html`<div class="lesson-problem" role="alert">
-        <p>${LOAD_FAILED_TEXT}</p>
-        <button class="lesson-problem-button" @click=${() => this.requestContent()}>${RELOAD_TEXT}</button>
-      </div>`;
-    }
-    return nothing;
+    return renderLoadState(this.loadState, () => this.requestContent());
   }
 }

@@ -1,10 +1,12 @@
 // Look shared by the lesson screens: the subject themes, the coloured title bar, the footer and
 // the card shown when a lesson cannot be opened or did not load.
 import { css, unsafeCSS } from 'lit';
+import { loadStateStyles } from './load-state';
 
 export const SUBJECT_COLORS = { chinese: '#eb788a', english: '#55b8a5', math: '#42acde' } as const;
 
 export const lessonStyles = css`
+  ${loadStateStyles}
   :host {
     --subject-color: #4e8ef7;
     --subject-soft: #eaf2ff;
@@ -39,21 +41,6 @@ export const lessonStyles = css`
   .content {
     position: relative;
   }
-  .lesson-problem {
-    margin: 24px auto;
-    max-width: 420px;
-    padding: 28px 20px;
-    border-radius: 18px;
-    background: #fff;
-    box-shadow: 0 4px 18px rgba(30, 50, 90, 0.08);
-    text-align: center;
-    color: #5b6475;
-  }
-  .lesson-problem p {
-    margin: 0 0 18px;
-    font-size: 16px;
-  }
-  .lesson-problem-button,
   .lesson-button {
     min-width: 140px;
     height: 44px;
@@ -71,8 +58,7 @@ export const lessonStyles = css`
       transform 0.15s,
       opacity 0.2s;
   }
-  .lesson-button:active:not(:disabled),
-  .lesson-problem-button:active {
+  .lesson-button:active:not(:disabled) {
     transform: scale(0.97);
   }
   .lesson-button:disabled {

@@ -1,7 +1,7 @@
 // Math question-and-answer lesson: a start screen with a motto, the number of questions and an
 // order switch, then the questions as talking cards, turned by hand so the child talks a question
 // through before the answer.
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { services } from '../../../../app/context';
 import '../../../../components/card-modal/card-modal';
@@ -106,7 +106,8 @@ export class MathKaoDianWenDa extends LessonPage {
                   ></on-off-switch>
                   <span>${this.isSequence ? '顺序' : '乱序'}</span>
                 </label>
-                <button class="go" @click=${() => this.startAndStop()}>开始</button>
+                ${this.renderLoadState()}
+                ${this.loadState === 'failed' ? nothing : html`<button class="go" @click=${() => this.startAndStop()}>开始</button>`}
               </div>`
             : html`<div class="player">
                 <card-modal .data=${this.data} .isAutoPlay=${false} @isStudyEnd=${() => this.isStudyEnd()}></card-modal>

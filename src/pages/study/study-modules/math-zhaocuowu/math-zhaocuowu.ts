@@ -236,6 +236,7 @@ export class MathZhaoCuoWu extends LessonPage {
       ${this.isFaultTime
         ? nothing
         : html`<div class="choices times">${this.testTimes.map((s) => html`<button @click=${() => this.selectTime(s)}>${s}秒</button>`)}</div>`}
+      ${this.renderLoadState()}
     </div>`;
   }
 
@@ -264,7 +265,7 @@ export class MathZhaoCuoWu extends LessonPage {
       <div class="content">${!this.opened ? this.renderNotFound() : !this.isBegin ? this.renderChoice() : this.isMiddle ? nothing : this.renderTest()}</div>
       ${this.isFooter
         ? nothing
-        : html`<div class="footer">
+        : html`<div class="footer lesson-footer">
             ${this.btnsDisabled
               ? html`<span class="result" role="status">${this.overText}</span>`
               : html`<span class="time">倒计时：<b>${this.testTime}</b> 秒</span>`}

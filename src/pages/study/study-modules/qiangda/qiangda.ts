@@ -127,7 +127,8 @@ export class QiangDa extends LessonPage {
       </div>
       <h2 class="heading">——请选择学习时间——</h2>
       <div class="choices times">${this.timerLengthList.map((e) => choice(e.text, e.flag, () => this.selecTimeLength(e)))}</div>
-      <button class="go" @click=${() => this.startAndStop()}>开始</button>
+      ${this.renderLoadState()}
+      ${this.loadState === 'failed' ? nothing : html`<button class="go" @click=${() => this.startAndStop()}>开始</button>`}
     </div>`;
   }
 

@@ -105,7 +105,7 @@ export class UserSelectGradePageUserInfo extends PageElement {
       if (!ok) return;
       this.saved = true;
       services().getJson.getBannerConfigJson();
-      void this.nav.pop();
+      void this.nav.pop(this);
     });
   }
 

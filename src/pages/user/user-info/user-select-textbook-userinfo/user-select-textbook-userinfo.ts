@@ -94,7 +94,7 @@ export class UserSelectTextbookPageUserInfo extends PageElement {
       this.busy = false;
       if (!ok) return;
       this.saved = true;
-      void this.nav.pop();
+      void this.nav.pop(this);
     });
   }
 

@@ -149,12 +149,30 @@ export interface ModuleMessage {
   params: Record<string, unknown>;
 }
 
+/** A lesson module's open parameters, as a section row or a remote page gives them. */
+export function lessonParams(moduleCode: string, nodeCode: string, title: string, routeType = 'studySelectData'): Record<string, string> {
+  return { title, routeType, node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` };
+}
+
 /** A lesson module as a remote page names it: page name and its open parameters. */
 export function moduleMessage(page: string, moduleCode: string, nodeCode: string, title: string, routeType = 'studySelectData'): ModuleMessage {
-  return {
-    page,
-    params: { title, routeType, node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` },
-  };
+  return { page, params: lessonParams(moduleCode, nodeCode, title, routeType) };
+}
+
+/** Pushes a page from the screen on top, as a tap on a row does. */
+export async function pushPage(page: Page, name: string, params: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { push(n: string, p: unknown): void } }).nav.push(n, p),
+    [name, params] as const,
+  );
+}
+
+/** Opens the app at home and pushes a page from there, as the section screen opens a lesson. */
+export async function openFromHome(page: Page, name: string, params: Record<string, string>, origin = ''): Promise<void> {
+  await page.goto(origin + '/');
+  await expectStack(page, ['HomePage']);
+  await pushPage(page, name, params);
+  await expectStack(page, ['HomePage', name]);
 }
 
 /**

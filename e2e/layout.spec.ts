@@ -1,7 +1,7 @@
 // What the boxes on screen decide: words that fit, marks beside their icons, controls clear of each
 // other and hit areas a child's finger finds, at a phone's and a desktop's width.
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { PHONE, SAMPLE_USER, expectStack, noResourceHost, quietNotices, resetServer, signedIn } from './helpers';
+import { PHONE, SAMPLE_USER, expectStack, noResourceHost, quietNotices, resetServer, signedIn, lessonParams, openFromHome } from './helpers';
 
 const DESKTOP = { width: 1440, height: 900 };
 
@@ -11,20 +11,6 @@ test.beforeEach(async ({ page, request }) => {
   await quietNotices(page);
 });
 
-function lesson(moduleCode: string, nodeCode: string, title: string) {
-  return { title, routeType: 'studySelectData', node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` };
-}
-
-/** Opens home, then pushes a screen from the page on top, as a tap would. */
-async function openLesson(page: Page, name: string, params: Record<string, string>): Promise<void> {
-  await page.goto('/');
-  await expectStack(page, ['HomePage']);
-  await page.evaluate(
-    ([n, p]) => (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { push(n: string, p: unknown): void } }).nav.push(n, p),
-    [name, params] as const,
-  );
-  await expectStack(page, ['HomePage', name]);
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -138,7 +124,7 @@ test.describe('the slide lesson with a video card', () => {
     test(`${viewport.width} px: the pager dots lie below the video, clear of its controls`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await signedIn(page);
-      await openLesson(page, 'FenBuKeCheng', lesson('math_fenbukecheng', 'sx1a-0302-2', '加法'));
+      await openFromHome(page, 'FenBuKeCheng', lessonParams('math_fenbukecheng', 'sx1a-0302-2', '加法'));
       const video = page.locator('fen-bu-ke-cheng-page .swiper-slide-active video');
       await expect(video).toBeVisible();
       const dots = page.locator('fen-bu-ke-cheng-page .pager .swiper-pagination-bullet');
@@ -154,7 +140,7 @@ test.describe('the mastery menu', () => {
     test(`${viewport.width} px: the star circle stands whole below the title bar`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await signedIn(page);
-      await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-0101', '天地人'));
+      await openFromHome(page, 'ShengCiLangDu', lessonParams('chinese_shengcilangdu', 'yw1a-0101', '天地人'));
       const badge = page.locator('page-shengcilangdu mastery-menu .badge');
       await expect(badge).toBeVisible();
       const b = await box(badge);
@@ -183,39 +169,39 @@ const TARGETS: Array<[string, (page: Page) => Promise<Locator>, { width: number;
     return page.locator('listening-audio-player-page .track input[type=checkbox]').first();
   }, { width: 24, height: 24 }],
   ['the on-off switch', async (page) => {
-    await openLesson(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-0101', '天地人'));
+    await openFromHome(page, 'ShengCiTingXie', lessonParams('chinese_shengcitingxie', 'yw1a-0101', '天地人'));
     await page.locator('page-shengcitingxie mastery-menu').getByRole('button', { name: '开始听写' }).click();
     await page.locator('page-shengcitingxie').getByRole('button', { name: '开始', exact: true }).click();
     return page.locator('page-shengcitingxie on-off-switch input');
   }, { width: 52, height: 30 }],
   ['a dictation speed', async (page) => {
-    await openLesson(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-0101', '天地人'));
+    await openFromHome(page, 'ShengCiTingXie', lessonParams('chinese_shengcitingxie', 'yw1a-0101', '天地人'));
     await page.locator('page-shengcitingxie mastery-menu').getByRole('button', { name: '开始听写' }).click();
     return page.locator('page-shengcitingxie .speed').nth(1);
   }, null],
   ['a drill tab', async (page) => {
-    await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-0101', '天地人'));
+    await openFromHome(page, 'ShengCiLangDu', lessonParams('chinese_shengcilangdu', 'yw1a-0101', '天地人'));
     await page.locator('page-shengcilangdu mastery-menu').getByRole('button', { name: '去筛查' }).click();
     return page.locator('page-shengcilangdu seg-tabs button').nth(1);
   }, null],
   ['the slide lesson\'s sound button', async (page) => {
-    await openLesson(page, 'FenBuKeCheng', lesson('math_fenbukecheng', 'sx1a-0302-1', '加法'));
+    await openFromHome(page, 'FenBuKeCheng', lessonParams('math_fenbukecheng', 'sx1a-0302-1', '加法'));
     return page.locator('fen-bu-ke-cheng-page .swiper-slide-active .horn');
   }, { width: 40, height: 40 }],
   ['the reading lesson\'s stop', async (page) => {
-    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    await openFromHome(page, 'ChineseYueDuKeWen', lessonParams('chinese_yuedukewen', 'yw1a-0101', '天地人'));
     await page.locator('page-chinese-yuedukewen .switch').click();
     return page.locator('page-chinese-yuedukewen text-audio-bar .stop');
   }, { width: 40, height: 40 }],
   ['the reading lesson\'s progress slider', async (page) => {
-    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    await openFromHome(page, 'ChineseYueDuKeWen', lessonParams('chinese_yuedukewen', 'yw1a-0101', '天地人'));
     await page.locator('page-chinese-yuedukewen .switch').click();
     return page.locator('page-chinese-yuedukewen text-audio-bar range-slider input');
   }, null],
   ...(['close', 'replay', 'answer'] as const).map((which): (typeof TARGETS)[number] => [
     `the question dialog's ${which}`,
     async (page) => {
-      await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-yd3q', '天地人'));
+      await openFromHome(page, 'ChineseYueDuKeWen', lessonParams('chinese_yuedukewen', 'yw1a-yd3q', '天地人'));
       await page.locator('page-chinese-yuedukewen .question-button').first().click();
       const dialog = page.locator('page-chinese-yuedukewen dialog.question');
       await expect(dialog).toBeVisible();
@@ -244,7 +230,7 @@ test.describe('tap targets at 375 px', () => {
 
   test('the reading lesson\'s progress slider has room to be dragged beside the stop and play buttons', async ({ page }) => {
     await signedIn(page);
-    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    await openFromHome(page, 'ChineseYueDuKeWen', lessonParams('chinese_yuedukewen', 'yw1a-0101', '天地人'));
     await page.locator('page-chinese-yuedukewen .switch').click();
     const bar = await box(page.locator('page-chinese-yuedukewen text-audio-bar'));
     const slider = await box(page.locator('page-chinese-yuedukewen text-audio-bar range-slider'));
@@ -303,7 +289,7 @@ test.describe("the reading lesson's text column", () => {
   test('1440 px: centred until an explanation opens beside it, centred again once it closes', async ({ page }) => {
     await page.setViewportSize(DESKTOP);
     await signedIn(page);
-    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    await openFromHome(page, 'ChineseYueDuKeWen', lessonParams('chinese_yuedukewen', 'yw1a-0101', '天地人'));
     const text = page.locator(`${READING} #content`);
     await expect(text.locator('i.marker').first()).toBeVisible();
     let c = await box(text);
@@ -326,7 +312,7 @@ test.describe("the reading lesson's text column", () => {
   test('375 px: the column takes the width, with equal margins', async ({ page }) => {
     await page.setViewportSize(PHONE);
     await signedIn(page);
-    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+    await openFromHome(page, 'ChineseYueDuKeWen', lessonParams('chinese_yuedukewen', 'yw1a-0101', '天地人'));
     const c = await box(page.locator(`${READING} #content`));
     expect(centred(c, PHONE.width)).toBeLessThan(2);
     expect(c.width).toBeGreaterThan(PHONE.width - 48);

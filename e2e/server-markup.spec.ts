@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { PHONE, expectStack, noResourceHost, quietNotices, resetServer, signedIn } from './helpers';
+import { PHONE, expectStack, noResourceHost, quietNotices, resetServer, signedIn, lessonParams, openFromHome } from './helpers';
 
 // Hostile server texts against every screen that shows server markup: none of them may lay a
 // layer over the screen, reach outside the text's own box, or fetch and play media by itself.
@@ -61,20 +61,7 @@ async function postReply(page: Page, path: string, bodyHas: string, change: (rep
   });
 }
 
-function lesson(moduleCode: string, nodeCode: string): Record<string, string> {
-  return { title: '课文', routeType: 'studySelectData', node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` };
-}
-
-/** Opens the app at home and pushes a page from there, as a section screen does. */
-async function pushFromHome(page: Page, name: string, params: Record<string, string>): Promise<void> {
-  await page.goto('/');
-  await expectStack(page, ['HomePage']);
-  await page.evaluate(
-    ([n, p]) => (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { push(n: string, p: unknown): void } }).nav.push(n, p),
-    [name, params] as const,
-  );
-  await expectStack(page, ['HomePage', name]);
-}
+const lesson = (moduleCode: string, nodeCode: string) => lessonParams(moduleCode, nodeCode, '课文');
 
 interface Screen {
   name: string;
@@ -99,14 +86,14 @@ const SCREENS: Screen[] = [
   {
     name: 'Chinese reading',
     inject: (page) => lessonContent(page, 'chinese_yuedukewen', chineseReading(HOSTILE_TEXT)),
-    open: (page) => pushFromHome(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101')),
+    open: (page) => openFromHome(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101')),
     box: '#content',
   },
   {
     name: "Chinese reading, a paragraph's explanation",
     inject: (page) => lessonContent(page, 'chinese_yuedukewen', (c) => (c.lib.explain_json[2][0].question_text = HOSTILE_TEXT)),
     open: async (page) => {
-      await pushFromHome(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101'));
+      await openFromHome(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101'));
       await page.locator('page-chinese-yuedukewen #content .marker').first().click();
     },
     box: '.qa-text',
@@ -114,38 +101,38 @@ const SCREENS: Screen[] = [
   {
     name: 'English reading',
     inject: (page) => lessonContent(page, 'english_yuedukewen', (c) => (c.lib.text = `<p>Hello!</p>${HOSTILE_TEXT}`)),
-    open: (page) => pushFromHome(page, 'ChineseYueDuKeWen', lesson('english_yuedukewen', 'yy3a-011-1')),
+    open: (page) => openFromHome(page, 'ChineseYueDuKeWen', lesson('english_yuedukewen', 'yy3a-011-1')),
     box: '#content',
   },
   {
     name: 'recitation',
     inject: (page) => lessonContent(page, 'chinese_beisongkewen', (c) => (c.lib.html = `<p><span data-mode="1">天</span></p>${HOSTILE_TEXT}`)),
-    open: (page) => pushFromHome(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-0101')),
+    open: (page) => openFromHome(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-0101')),
     box: '#content',
   },
   {
     name: 'knowledge points',
     inject: (page) => lessonContent(page, 'chinese_zhishidianjiyi', (c) => (c.lib.html = `<p>“天”共<span data-mode="1">四</span>画。</p>${HOSTILE_TEXT}`)),
-    open: (page) => pushFromHome(page, 'ChineseBeiSongKeWen', lesson('chinese_zhishidianjiyi', 'yw1a-0101')),
+    open: (page) => openFromHome(page, 'ChineseBeiSongKeWen', lesson('chinese_zhishidianjiyi', 'yw1a-0101')),
     box: '#content',
   },
   {
     name: 'three-part drill, its task',
     inject: (page) => lessonContent(page, 'chinese_sanduanshi', (c) => (c.lib.A.a_text = HOSTILE_TEXT)),
-    open: (page) => pushFromHome(page, 'ChineseSanDuanShi', lesson('chinese_sanduanshi', 'yw1a-0101')),
+    open: (page) => openFromHome(page, 'ChineseSanDuanShi', lesson('chinese_sanduanshi', 'yw1a-0101')),
     box: '.part-a',
   },
   {
     name: 'three-part drill, a question',
     inject: (page) => lessonContent(page, 'chinese_sanduanshi', (c) => (c.lib.B[0].question = HOSTILE_TEXT)),
-    open: (page) => pushFromHome(page, 'ChineseSanDuanShi', lesson('chinese_sanduanshi', 'yw1a-0101')),
+    open: (page) => openFromHome(page, 'ChineseSanDuanShi', lesson('chinese_sanduanshi', 'yw1a-0101')),
     box: '.q',
   },
   {
     name: 'choice',
     inject: (page) => lessonContent(page, 'math_xuanze', (c) => (c.lib.wordLib[0].question.text = HOSTILE_TEXT)),
     open: async (page) => {
-      await pushFromHome(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-0302-1'));
+      await openFromHome(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-0302-1'));
       await page.locator('page-math-xuanzeti mastery-menu').getByRole('button', { name: '去筛查' }).click();
     },
     box: '.markup',
@@ -154,7 +141,7 @@ const SCREENS: Screen[] = [
     name: 'word screening',
     inject: (page) => lessonContent(page, 'chinese_shengcilangdu', (c) => (c.lib.wordLib[0].question.text = HOSTILE_TEXT)),
     open: async (page) => {
-      await pushFromHome(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-0101'));
+      await openFromHome(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-0101'));
       await page.locator('page-shengcilangdu mastery-menu').getByRole('button', { name: '去筛查' }).click();
     },
     box: '.main',
@@ -339,7 +326,7 @@ test.describe('step lesson: the style values of its content', () => {
       json.themeColor = `url(${FOREIGN}/theme.png)`;
       CARDS.forEach(([, style], i) => (json.cards[i].style = style));
     });
-    await pushFromHome(page, 'FenBuKeCheng', lesson('math_fenbukecheng', 'sx1a-0302-1'));
+    await openFromHome(page, 'FenBuKeCheng', lesson('math_fenbukecheng', 'sx1a-0302-1'));
     const lessonPage = page.locator('fen-bu-ke-cheng-page');
     const pictures = lessonPage.locator('.swiper-slide .picture img');
     await expect(pictures).toHaveCount(CARDS.length);
@@ -363,19 +350,19 @@ const PLAIN_SCREENS: Array<{ name: string; inject(page: Page): Promise<void>; op
   {
     name: 'study preparation',
     inject: (page) => lessonContent(page, 'chinese_xuexizhunbei', (c) => (c.lib.partList[0].itemList[0].wordList[0] = HOSTILE_TEXT)),
-    open: (page) => pushFromHome(page, 'ChineseXueXiZhunBei', lesson('chinese_xuexizhunbei', 'yw1a-0101')),
+    open: (page) => openFromHome(page, 'ChineseXueXiZhunBei', lesson('chinese_xuexizhunbei', 'yw1a-0101')),
     where: 'page-chinese-xuexizhunbei table',
   },
   {
     name: 'characters',
     inject: (page) => lessonContent(page, 'chinese_shizixunlian', (c) => (c.lib.wordLib[0].char_text = HOSTILE_TEXT)),
-    open: (page) => pushFromHome(page, 'ChineseShiZi', lesson('chinese_shizixunlian', 'yw1a-0101')),
+    open: (page) => openFromHome(page, 'ChineseShiZi', lesson('chinese_shizixunlian', 'yw1a-0101')),
     where: 'page-chinese-shizi',
   },
   {
     name: 'audio explanation',
     inject: (page) => lessonContent(page, 'chinese_yinpinjiangjie', (c) => (c.dateJson.cards[0].titleText = HOSTILE_TEXT)),
-    open: (page) => pushFromHome(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-0101')),
+    open: (page) => openFromHome(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-0101')),
     where: 'page-chinese-yinpinjiangjie .list',
   },
   {

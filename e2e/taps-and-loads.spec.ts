@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { PHONE, expectStack, noResourceHost, quietNotices, resetServer, setFaults, signedIn, stack } from './helpers';
+import { PHONE, expectStack, noResourceHost, quietNotices, resetServer, setFaults, signedIn, stack, lessonParams, openFromHome } from './helpers';
 
 // What a family meets when the network fails or is slow, when a finger taps twice, and when the
 // address is changed by hand.
@@ -15,24 +15,6 @@ test.beforeEach(async ({ page, request }) => {
   await signedIn(page);
 });
 
-function lesson(moduleCode: string, nodeCode: string, title: string) {
-  return { title, routeType: 'studySelectData', node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` };
-}
-
-/** Pushes a page from the one on top, as a section row does. */
-async function push(page: Page, name: string, params: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    ([n, p]) => (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { push(n: string, p: unknown): void } }).nav.push(n, p),
-    [name, params] as const,
-  );
-}
-
-async function openLesson(page: Page, name: string, params: Record<string, string>): Promise<void> {
-  await page.goto('/');
-  await expectStack(page, ['HomePage']);
-  await push(page, name, params);
-  await expectStack(page, ['HomePage', name]);
-}
 
 /** The stack still reads `names` once whatever a tap set going has had time to run. */
 async function staysAt(page: Page, names: string[]): Promise<void> {
@@ -103,7 +85,7 @@ test.describe('one tap burst is one action', () => {
 
   test('a double tap on 提交 of find-the-wrong shows the result, not the chooser', async ({ page }) => {
     const tag = 'math-zhaocuowu-page';
-    await openLesson(page, 'MathZhaoCuoWu', lesson('math_zhaocuowu', 'sx1a-0302-1', '找错误'));
+    await openFromHome(page, 'MathZhaoCuoWu', lessonParams('math_zhaocuowu', 'sx1a-0302-1', '找错误'));
     await page.locator(tag).getByRole('button', { name: '5题' }).click();
     await page.locator(tag).getByRole('button', { name: '30秒' }).click();
     await page.locator(tag).getByRole('button', { name: '提交' }).dblclick();
@@ -116,7 +98,7 @@ test.describe('one tap burst is one action', () => {
 
   test('a double tap on 去筛查 of new-word reading stops at the screening list', async ({ page }) => {
     const tag = 'page-shengcilangdu';
-    await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12', '识字复习'));
+    await openFromHome(page, 'ShengCiLangDu', lessonParams('chinese_shengcilangdu', 'yw1a-sc12', '识字复习'));
     await expect(page.locator(`${tag} mastery-menu .count b`)).toHaveText(['12', '4']);
     await page.locator(`${tag} mastery-menu`).getByRole('button', { name: '去筛查' }).dblclick();
     await expect(page.locator(`${tag} .go-cards`)).toBeVisible();
@@ -128,10 +110,10 @@ test.describe('one tap burst is one action', () => {
 
 /** The four lessons whose content comes alone, each with what its screen shows once it has come. */
 const CARD_LESSONS = [
-  { name: 'QiangDa', tag: 'qiangda-page', params: lesson('english_juzi', 'yy3a-011-1', '句子抢答'), loaded: '.times button' },
-  { name: 'MathKaoDianWenDa', tag: 'math-kaodianwenda-page', params: lesson('math_kaodianwenda', 'sx1a-0302-1', '考点问答'), loaded: '.count:has-text("共 7 题")' },
-  { name: 'MathZhaoCuoWu', tag: 'math-zhaocuowu-page', params: lesson('math_zhaocuowu', 'sx1a-0302-1', '找错误'), loaded: '.lengths button' },
-  { name: 'FenBuKeCheng', tag: 'fen-bu-ke-cheng-page', params: lesson('math_fenbukecheng', 'sx1a-0302-1', '加法'), loaded: '.swiper-slide' },
+  { name: 'QiangDa', tag: 'qiangda-page', params: lessonParams('english_juzi', 'yy3a-011-1', '句子抢答'), loaded: '.times button' },
+  { name: 'MathKaoDianWenDa', tag: 'math-kaodianwenda-page', params: lessonParams('math_kaodianwenda', 'sx1a-0302-1', '考点问答'), loaded: '.count:has-text("共 7 题")' },
+  { name: 'MathZhaoCuoWu', tag: 'math-zhaocuowu-page', params: lessonParams('math_zhaocuowu', 'sx1a-0302-1', '找错误'), loaded: '.lengths button' },
+  { name: 'FenBuKeCheng', tag: 'fen-bu-ke-cheng-page', params: lessonParams('math_fenbukecheng', 'sx1a-0302-1', '加法'), loaded: '.swiper-slide' },
 ];
 
 test.describe('lesson content that does not come', () => {
@@ -142,7 +124,7 @@ test.describe('lesson content that does not come', () => {
     for (const l of CARD_LESSONS) {
       test(`${l.name}, ${fault.what}: the reload card, and 重新加载 brings the lesson`, async ({ page, request }) => {
         await setFaults(request, { [STUDY_ROUTE]: fault.fault });
-        await openLesson(page, l.name, l.params);
+        await openFromHome(page, l.name, l.params);
         const problem = page.locator(`${l.tag} .lesson-problem`);
         await expect(problem).toContainText('内容没有加载出来');
         await expect(page.locator(`${l.tag} ${l.loaded}`)).toHaveCount(0);
@@ -157,7 +139,7 @@ test.describe('lesson content that does not come', () => {
 
   test('the race still leaves by its back button while the card shows', async ({ page, request }) => {
     await setFaults(request, { [STUDY_ROUTE]: { type: 'status', status: 500 } });
-    await openLesson(page, 'QiangDa', CARD_LESSONS[0].params);
+    await openFromHome(page, 'QiangDa', CARD_LESSONS[0].params);
     await expect(page.locator('qiangda-page .lesson-problem')).toBeVisible();
     await expect(page.locator('qiangda-page').getByRole('button', { name: '开始' })).toHaveCount(0);
     await page.locator('qiangda-page app-header').getByRole('button', { name: '返回' }).click();
@@ -168,13 +150,13 @@ test.describe('lesson content that does not come', () => {
 test.describe('lesson content on its way', () => {
   const lessons = [
     ...CARD_LESSONS,
-    { name: 'ChineseShiZi', tag: 'page-chinese-shizi', params: lesson('chinese_shizixunlian', 'yw1a-0101', '识字'), loaded: '.grid button' },
-    { name: 'ShengCiLangDu', tag: 'page-shengcilangdu', params: lesson('chinese_shengcilangdu', 'yw1a-sc12', '识字复习'), loaded: 'mastery-menu .lesson-button' },
+    { name: 'ChineseShiZi', tag: 'page-chinese-shizi', params: lessonParams('chinese_shizixunlian', 'yw1a-0101', '识字'), loaded: '.grid button' },
+    { name: 'ShengCiLangDu', tag: 'page-shengcilangdu', params: lessonParams('chinese_shengcilangdu', 'yw1a-sc12', '识字复习'), loaded: 'mastery-menu .lesson-button' },
   ];
   for (const l of lessons) {
     test(`${l.name}: the loading sign while the content is late, gone when it comes`, async ({ page, request }) => {
       await setFaults(request, { [STUDY_ROUTE]: { type: 'delay', ms: 2500, times: 1 } });
-      await openLesson(page, l.name, l.params);
+      await openFromHome(page, l.name, l.params);
       const sign = page.locator(l.tag).getByRole('status', { name: '加载中' });
       await expect(sign).toBeVisible();
       // The title bar's back stays within reach above it.

@@ -1,6 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import { EDITION_PORTS } from '../playwright.config';
-import { PHONE, SAMPLE_USER, expectStack, fields, noResourceHost, quietNotices, requestsTo, resetServer, setFaults, signedIn } from './helpers';
+import { PHONE, SAMPLE_USER, expectStack, fields, noResourceHost, quietNotices, requestsTo, resetServer, setFaults, signedIn, lessonParams, openFromHome, pushPage } from './helpers';
 
 const STUDY_ROUTE = '/api/study_module_data/study_route.php';
 const EXTRA_ROUTE = '/api/extra_module_data/extra_route.php';
@@ -13,24 +13,7 @@ test.beforeEach(async ({ page, request }) => {
   await quietNotices(page);
 });
 
-function lesson(moduleCode: string, nodeCode: string, title = '识字复习', routeType = 'studySelectData') {
-  return { title, routeType, node_code: nodeCode, module_code: moduleCode, value: `node_code=${nodeCode}|module_code=${moduleCode}` };
-}
-
-/** Opens the app signed in and pushes a lesson page from the screen on top, as the section screen does. */
-async function openLesson(page: Page, name: string, params: Record<string, string>, origin = ''): Promise<void> {
-  await page.goto(origin + '/');
-  await expectStack(page, ['HomePage']);
-  await push(page, name, params);
-  await expectStack(page, ['HomePage', name]);
-}
-
-async function push(page: Page, name: string, params: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    ([n, p]) => (document.querySelector('app-root #nav')!.lastElementChild as unknown as { nav: { push(n: string, p: unknown): void } }).nav.push(n, p),
-    [name, params] as const,
-  );
-}
+const lesson = (moduleCode: string, nodeCode: string, title = '识字复习', routeType = 'studySelectData') => lessonParams(moduleCode, nodeCode, title, routeType);
 
 const START = new Date('2026-03-02T08:00:00');
 /**
@@ -62,7 +45,7 @@ test.describe('new-word reading', () => {
   test('a mark counts at once and posts every item state 1000 ms later; leaving within the second still sends it', async ({ page, request }) => {
     await signedIn(page);
     await page.clock.install({ time: START });
-    await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
+    await openFromHome(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
     const menu = page.locator(`${TAG} mastery-menu`);
     await expect(menu.locator('.count b')).toHaveText(['12', '4']);
     await stopClock(page);
@@ -106,7 +89,7 @@ test.describe('new-word reading', () => {
   test('an extra lesson asks the extra route and posts nothing', async ({ page, request }) => {
     await signedIn(page);
     await page.clock.install({ time: START });
-    await openLesson(page, 'ShengCiLangDu', lesson('extra_chinese_shengcilangdu', 'yw1a-sc12', '拔高识字', 'extraSelectData'));
+    await openFromHome(page, 'ShengCiLangDu', lesson('extra_chinese_shengcilangdu', 'yw1a-sc12', '拔高识字', 'extraSelectData'));
     const screen = page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去筛查' });
     await expect(screen).toBeVisible();
     await stopClock(page);
@@ -127,11 +110,11 @@ test.describe('new-word reading', () => {
     await expectStack(page, ['HomePage']);
     await setFaults(request, { [STUDY_ROUTE]: { type: 'delay', ms: 3000, times: 1 } });
     const slowReply = page.waitForResponse((r) => r.url().includes(STUDY_ROUTE) && r.url().includes('yw1a-sc12'));
-    await push(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
+    await pushPage(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
     await expectStack(page, ['HomePage', 'ShengCiLangDu']);
     await back(page, TAG).click();
     await expectStack(page, ['HomePage']);
-    await push(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-0101', '天地人'));
+    await pushPage(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-0101', '天地人'));
     const menu = page.locator(`${TAG} mastery-menu`);
     await expect(menu.locator('.count b')).toHaveText(['6', '0']);
     // Lesson A's reply has come and its script has run (a finished request leaves no script behind).
@@ -149,7 +132,7 @@ test.describe('new-word reading', () => {
   test('content that fails to load: zero counts, no button, "重新加载" asks again', async ({ page, request }) => {
     await signedIn(page);
     await setFaults(request, { [STUDY_ROUTE]: { type: 'status', status: 500, times: 1 } });
-    await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
+    await openFromHome(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-sc12'));
     await expect(page.locator(`${TAG} .lesson-problem`)).toContainText('内容没有加载出来');
     await expect(page.locator(`${TAG} mastery-menu .lesson-button`)).toHaveCount(0);
     await page.locator(`${TAG} .lesson-problem`).getByRole('button', { name: '重新加载' }).click();
@@ -169,7 +152,7 @@ test.describe('new-word reading', () => {
 
   test('hostile markup stays inert', async ({ page }) => {
     await signedIn(page);
-    await openLesson(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-schostile'));
+    await openFromHome(page, 'ShengCiLangDu', lesson('chinese_shengcilangdu', 'yw1a-schostile'));
     await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去筛查' }).click();
     await expect(page.locator(`${TAG} .row`)).toHaveCount(4);
     for (const r of await page.locator(`${TAG} .row`).all()) await r.locator('.card').click();
@@ -188,7 +171,7 @@ test.describe('ordering quiz', () => {
     // Shuffles keep their order: the run and the chips come as the lesson lists them.
     await page.addInitScript(() => (Math.random = () => 0));
     await page.clock.install({ time: START });
-    await openLesson(page, 'EnglishPaiXuZuJuZi', lesson('english_dancipaixuzujuzi', 'yy3a-011-2', '连词成句'));
+    await openFromHome(page, 'EnglishPaiXuZuJuZi', lesson('english_dancipaixuzujuzi', 'yy3a-011-2', '连词成句'));
     await expect(page.locator(`${TAG} mastery-menu .lesson-button`)).toBeVisible();
     await stopClock(page);
     await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去做题' }).click();
@@ -222,7 +205,7 @@ test.describe('new-word dictation', () => {
     await signedIn(page);
     await page.addInitScript(() => (Math.random = () => 0));
     await page.clock.install({ time: START });
-    await openLesson(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-0101', '天地人'));
+    await openFromHome(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-0101', '天地人'));
     const asked: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/sounds/')) asked.push(r.url().split('/').pop()!);
@@ -259,7 +242,7 @@ test.describe('new-word dictation', () => {
     await page.goto(origin + '/');
     // The classroom welcome signs the stored class in and opens home.
     await expectStack(page, ['HomePage']);
-    await push(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-schalf', '天地人'));
+    await pushPage(page, 'ShengCiTingXie', lesson('chinese_shengcitingxie', 'yw1a-schalf', '天地人'));
     const menu = page.locator(`${TAG} mastery-menu`);
     await expect(menu.locator('.count span')).toHaveText(['非重点', '重点']);
     await menu.getByRole('button', { name: '去筛查' }).click();
@@ -274,7 +257,7 @@ test.describe('multiple-choice screening', () => {
 
   test('a wrong answer posts its result at once and shows the right option beside it; "去做未掌握的" asks only it', async ({ page, request }) => {
     await signedIn(page);
-    await openLesson(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-0302-1', '5以内的加法'));
+    await openFromHome(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-0302-1', '5以内的加法'));
     await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去筛查' }).click();
     let wrongId = '';
     for (let i = 0; i < 4; i++) {
@@ -313,7 +296,7 @@ test.describe('multiple-choice screening', () => {
   test('pictures, an empty option and hostile markup', async ({ page }) => {
     await signedIn(page);
     await page.addInitScript(() => (Math.random = () => 0));
-    await openLesson(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-xz-odd', '看图数一数'));
+    await openFromHome(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-xz-odd', '看图数一数'));
     await page.locator(`${TAG} mastery-menu`).getByRole('button', { name: '去筛查' }).click();
     await expect(page.locator(`${TAG} .question img.picture`)).toHaveAttribute('src', /\/images\/数苹果\.svg$/);
     await expect.poll(() => page.locator(`${TAG} .question img.picture`).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -323,7 +306,7 @@ test.describe('multiple-choice screening', () => {
     await expect(page.locator(`${TAG} .option.right img`)).toHaveAttribute('src', /苹果3\.svg$/);
     await page.locator(`${TAG} .next`).click();
     await expect(page.locator(`${TAG} .option.empty`)).toBeDisabled();
-    await push(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-xz-hostile', '题'));
+    await pushPage(page, 'MathXuanZeTi', lesson('math_xuanze', 'sx1a-xz-hostile', '题'));
     await page.locator(`page-math-xuanzeti >> nth=1`).locator('mastery-menu').getByRole('button', { name: '去筛查' }).click();
     await page.locator(`${TAG} >> nth=1`).locator('.option').first().click();
     await page.waitForTimeout(300);
@@ -336,7 +319,7 @@ test.describe('audio explanation', () => {
 
   test('two cards post the completion on arrival and loop back to the first', async ({ page, request }) => {
     await signedIn(page);
-    await openLesson(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj2', '音频讲解'));
+    await openFromHome(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj2', '音频讲解'));
     await expect(page.locator(`${TAG} .list li`)).toHaveCount(2);
     await expect.poll(async () => (await posts(request)).map((r) => fields(r.body)[3][1])).toEqual([
       'node_code=yw1a-jj2|module_code=chinese_yinpinjiangjie|dataId=none|dataState=over',
@@ -353,7 +336,7 @@ test.describe('audio explanation', () => {
     test(`five cards at ${viewport.width} px: each row a quarter of the list, a long title inside its row, the fifth row scrolled to`, async ({ page }) => {
       await page.setViewportSize(viewport);
       await signedIn(page);
-      await openLesson(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj5', '音频讲解'));
+      await openFromHome(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj5', '音频讲解'));
       const list = page.locator(`${TAG} .list`);
       await expect(list.locator('li')).toHaveCount(5);
       const m = await list.evaluate((ul) => {
@@ -379,7 +362,7 @@ test.describe('audio explanation', () => {
 
   test('a missing picture shows the banner picture; hostile titles stay text', async ({ page }) => {
     await signedIn(page);
-    await openLesson(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj5', '音频讲解'));
+    await openFromHome(page, 'ChineseYinPinJiangJie', lesson('chinese_yinpinjiangjie', 'yw1a-jj5', '音频讲解'));
     await page.locator(`${TAG} .list li`).nth(1).click();
     await expect(page.locator(`${TAG} .picture-box img`)).toHaveAttribute('src', '/media/config/banner-chinese.svg');
     await page.locator(`${TAG} .list li`).nth(4).click();
@@ -396,7 +379,7 @@ test.describe('recitation', () => {
 
   test('"A模式" hides the words at even positions among all child elements; a tap shows one for about three seconds', async ({ page, request }) => {
     await signedIn(page);
-    await openLesson(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-bsmixed', '天地人'));
+    await openFromHome(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-bsmixed', '天地人'));
     await expect(page.locator(`${TAG} #content [data-mode]`)).toHaveCount(5);
     // 地 is the 2nd child, 你 the 4th, 我 the 5th; 蓝蓝的天 the 1st, 宽宽的地 the 2nd.
     const hidden = 'rgba(0, 0, 0, 0)';
@@ -424,13 +407,13 @@ test.describe('recitation', () => {
   test('a failed load sends no completion; hostile markup stays inert', async ({ page, request }) => {
     await signedIn(page);
     await setFaults(request, { [STUDY_ROUTE]: { type: 'status', status: 500, times: 1 } });
-    await openLesson(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-bshostile', '天地人'));
+    await openFromHome(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-bshostile', '天地人'));
     await expect(page.locator(`${TAG} .lesson-problem`)).toContainText('内容没有加载出来');
     await back(page, TAG).click();
     await expectStack(page, ['HomePage']);
     await page.waitForTimeout(300);
     expect(await posts(request)).toEqual([]);
-    await push(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-bshostile', '天地人'));
+    await pushPage(page, 'ChineseBeiSongKeWen', lesson('chinese_beisongkewen', 'yw1a-bshostile', '天地人'));
     await page.locator(`${TAG} .mode`, { hasText: '隐藏' }).click();
     for (const w of await page.locator(`${TAG} #content [data-mode]`).all()) await w.click();
     await page.waitForTimeout(300);
@@ -449,7 +432,7 @@ test.describe('text reading', () => {
       page.on('request', (r) => {
         if (r.url().includes('/sounds/')) asked.push(r.url().split('/').pop()!);
       });
-      await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
+      await openFromHome(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-0101', '天地人'));
       const marker = page.locator(`${TAG} #content .marker`).first();
       await expect(marker).toHaveText('1');
       await stopClock(page);
@@ -538,13 +521,13 @@ test.describe('text reading', () => {
   test('a 500 reply: the reload card, and leaving posts nothing; hostile markup stays inert', async ({ page, request }) => {
     await signedIn(page);
     await setFaults(request, { [STUDY_ROUTE]: { type: 'status', status: 500, times: 1 } });
-    await openLesson(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-ydhostile', '天地人'));
+    await openFromHome(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-ydhostile', '天地人'));
     await expect(page.locator(`${TAG} .lesson-problem`)).toContainText('内容没有加载出来');
     await back(page, TAG).click();
     await expectStack(page, ['HomePage']);
     await page.waitForTimeout(300);
     expect(await posts(request)).toEqual([]);
-    await push(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-ydhostile', '天地人'));
+    await pushPage(page, 'ChineseYueDuKeWen', lesson('chinese_yuedukewen', 'yw1a-ydhostile', '天地人'));
     await page.locator(`${TAG} #content .marker`).click();
     await page.locator(`${TAG} #content .blueWord`).click();
     await page.waitForTimeout(300);

@@ -6,7 +6,7 @@ import { Bus } from './framework/bus';
 import { Nav } from './framework/nav';
 import { Overlays } from './framework/overlays';
 import { createServices } from './app/setup';
-import { setAppContext, setServicesLoader, servicesReady } from './app/context';
+import { setAppContext, setServicesLoader, servicesReady } from './context/app-context';
 import { pageLinks } from './app/pages';
 import { afterFirstPaint, firstScreenShown, holdUntilFirstPaint } from './framework/first-paint';
 import './app/app-root';

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { ResultChannel } from '../framework/result-channel';
 import { CommonData } from '../providers/common-data';
 import { createFakePlatform } from '../platform/fake';
-import { setAppContext, type AppContext } from './context';
+import { setAppContext, type AppContext } from '../context/app-context';
 import { AppRootComponent, LOADING_DELAY_MS } from './app-root';
 import { Bus } from '../framework/bus';
 import { MemoryStore } from '../framework/store';

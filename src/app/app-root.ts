@@ -1,7 +1,7 @@
 // The root component: decides the first screen and keeps the session alive across resumes.
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { appContext, servicesReady } from './context';
+import { appContext, servicesReady } from '../context/app-context';
 import { CommonData } from '../providers/common-data';
 import { hasCode } from '../providers/user-data';
 import { HOME_DOCUMENTS } from '../providers/config-request';

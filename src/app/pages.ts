@@ -1,6 +1,6 @@
 // Every screen of the app, by the page name screens open it with.
 import type { PageLink } from '../framework/nav';
-import { servicesReady } from './context';
+import { servicesReady } from '../context/app-context';
 
 export interface PageEntry {
   name: string;

@@ -1,6 +1,6 @@
 // The services that only lesson, knowledge and listening screens use. They load beside the first
 // screen instead of before it; every page waits for them before it opens.
-import type { Services } from './context';
+import type { Services } from '../context/app-context';
 import type { SetupDeps } from './setup-deps';
 import { StudyData } from '../providers/study-data';
 import { ListenData } from '../providers/listen-data';

@@ -1,7 +1,7 @@
 // The services of the home screen and the server-driven navigation. They load beside the first
 // screen; the pages that use them wait for them. The knowledge data is here for the home
 // screen's daily reminder, which would otherwise fetch every lesson service before its first frame.
-import type { Services } from './context';
+import type { Services } from '../context/app-context';
 import type { SetupDeps } from './setup-deps';
 import { StudyCom } from '../providers/study-com';
 import { GetJsonProvider } from '../providers/get-json';

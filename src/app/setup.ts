@@ -1,5 +1,5 @@
 // Creates the shared services once, in dependency order.
-import type { Services } from './context';
+import type { Services } from '../context/app-context';
 import type { FetchLike } from '../providers/http-types';
 import type { SetupDeps, ServiceGroup } from './setup-deps';
 import { CommonData } from '../providers/common-data';

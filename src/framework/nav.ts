@@ -14,7 +14,7 @@ import {
   slideOutToRight,
   slideUp,
 } from './motion';
-import { safeDecode } from './decode';
+import { safeDecode } from '../util/decode';
 
 export interface PageLink {
   /** The name screens open the page by. */

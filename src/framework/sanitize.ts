@@ -57,4 +57,4 @@ export function sanitizeHtml(html: string | null | undefined): string {
   return purifier.sanitize(text, CONFIG) as string;
 }
 
-export { safeDecode } from './decode';
+export { safeDecode } from '../util/decode';

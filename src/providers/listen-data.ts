@@ -2,7 +2,7 @@
 // chapter packages, the collection and section lists, and a chapter's tracks with their
 // remote addresses replaced by downloaded files where the package holds them.
 import { KeyedUpdater, type KeyValueStore } from '../framework/store';
-import { safeDecode } from '../framework/decode';
+import { safeDecode } from '../util/decode';
 import { ResultChannel } from '../framework/result-channel';
 import type { FileSystem } from '../platform/types';
 import { CommonData } from './common-data';

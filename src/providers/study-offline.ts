@@ -4,7 +4,7 @@
 import type { FileSystem } from '../platform/types';
 import type { UserSource } from './user-types';
 import { EnvironmentProvider } from './environment';
-import { safeDecode } from '../framework/decode';
+import { safeDecode } from '../util/decode';
 
 type Json = Record<string, any>;
 

@@ -4,7 +4,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { services } from '../../app/context';
+import { services } from '../../context/app-context';
 import { themeVars } from '../../framework/theme';
 import { Swiper, adoptSwiperStyles } from '../flip-card/card-swiper';
 import '../flip-card/flip-card';

@@ -1,6 +1,6 @@
 // What the classroom welcome screen and the QR modal share: the device's classroom code and its
 // QR picture, and the socket wired to the user services.
-import type { AppContext } from '../../app/context';
+import type { AppContext } from '../../context/app-context';
 import { listenOnce } from '../../framework/listen-once';
 import type { Subscriptions } from '../../framework/result-channel';
 import { ClassroomSocket, socketUrl } from './classroom-socket';

@@ -3,7 +3,7 @@
 // grade and textbooks kept where the class account has none. Closes with true when bound.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../app/context';
+import { appContext, type AppContext } from '../../context/app-context';
 import { listenOnce } from '../../framework/listen-once';
 import type { LoadingHandle } from '../../framework/overlays';
 import { PageElement } from '../../framework/page';

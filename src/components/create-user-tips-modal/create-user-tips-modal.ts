@@ -3,7 +3,7 @@
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import { PageElement } from '../../framework/page';
 import { sanitizeHtml } from '../../framework/sanitize';
 import { themeVars } from '../../framework/theme';

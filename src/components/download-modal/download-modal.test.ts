@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppContext, type AppContext } from '../../app/context';
+import { setAppContext, type AppContext } from '../../context/app-context';
 import { Nav } from '../../framework/nav';
 import { createFakePlatform, type FakeFileSystem } from '../../platform/fake';
 import { settle } from '../../pages/home/test-harness';

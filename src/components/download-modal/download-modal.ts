@@ -2,9 +2,9 @@
 // and closes with "loadSuccess" or "loadFailed". Used for textbook and listening packages alike.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import { PageElement } from '../../framework/page';
-import { safeDecode } from '../../framework/decode';
+import { safeDecode } from '../../util/decode';
 import { themeVars } from '../../framework/theme';
 import type { DownloadProgress, DownloadTask, FileSystem } from '../../platform/types';
 import { EnvironmentProvider } from '../../providers/environment';

@@ -2,7 +2,7 @@
 // chat or to the timeline; the page address carries the share state naming who shared it.
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import '../../framework/fab-list';
 import type { FabButton, FabListSelectEvent } from '../../framework/fab-list';
 import type { AppConfig } from '../../providers/get-json';

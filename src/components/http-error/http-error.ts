@@ -1,5 +1,5 @@
 // Loading and reload panel of the list screens: a spinner until the outcome arrives, then nothing or a retry.
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { themeVars } from '../../framework/theme';

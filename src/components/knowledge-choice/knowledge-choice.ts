@@ -4,7 +4,7 @@ import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { sanitizeHtml } from '../../framework/sanitize';
-import { safeDecode } from '../../framework/decode';
+import { safeDecode } from '../../util/decode';
 import type { KnowledgeOption, KnowledgeSound } from '../../providers/knowledge-common';
 import type { KnowledgeItemContent } from '../../providers/knowledge-data';
 import { KnowledgeQuestion, RANDOM, isAddress, splitDecoded, stripImage, type Subject } from '../knowledge-question/knowledge-question';

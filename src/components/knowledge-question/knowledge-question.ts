@@ -4,9 +4,9 @@ import { LitElement, css, html, nothing, type CSSResultGroup, type TemplateResul
 import { state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import '../../framework/on-off-switch';
-import { safeDecode } from '../../framework/decode';
+import { safeDecode } from '../../util/decode';
 import { themeVars } from '../../framework/theme';
 import type { KnowledgeCommon, KnowledgeOption } from '../../providers/knowledge-common';
 import type { KnowledgeItemContent } from '../../providers/knowledge-data';

@@ -3,7 +3,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { safeDecode } from '../../framework/decode';
+import { safeDecode } from '../../util/decode';
 import { sanitizeHtml } from '../../framework/sanitize';
 import type { KnowledgeOption } from '../../providers/knowledge-common';
 import type { KnowledgeItemContent } from '../../providers/knowledge-data';

@@ -2,7 +2,7 @@
 // app's bus, the subject's colours and the panel card.
 import { LitElement, css, html, type CSSResultGroup } from 'lit';
 import { property } from 'lit/decorators.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import { themeVars } from '../../framework/theme';
 
 export interface PanelButton {

@@ -3,7 +3,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import type { KnowledgeData, KnowledgeLevel, KnowledgeSubject } from '../../providers/knowledge-data';
 import { KnowledgePanel, button, type PanelCallbacks, type PanelConfig } from '../knowledgebeginpage-modal/panel-base';
 import { levelProgress } from './level-progress';

@@ -2,7 +2,7 @@
 // ticker, a red dot shows while any is unread, and a tap opens the message list.
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import { Subscriptions } from '../../framework/result-channel';
 import { tapArea, themeVars } from '../../framework/theme';
 import { InlineArt } from '../../framework/inline-art';

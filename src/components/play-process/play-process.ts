@@ -2,7 +2,7 @@
 // sound: once started it reads the audio service every second.
 import { LitElement, css, html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { services } from '../../app/context';
+import { services } from '../../context/app-context';
 import '../../framework/range-slider';
 import type { RangeSliderEvent } from '../../framework/range-slider';
 import { themeVars } from '../../framework/theme';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppContext, type AppContext } from '../../app/context';
+import { setAppContext, type AppContext } from '../../context/app-context';
 import { quietConsole, settle } from '../../framework/test-support';
 import { createFakePlatform } from '../../platform/fake';
 import { ShareModal } from './share-modal';

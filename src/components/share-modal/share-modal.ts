@@ -2,7 +2,7 @@
 // that WeChat reports as done is reported for the task the sheet was opened for.
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import { themeVars } from '../../framework/theme';
 import { shareMessage, type ShareInfo } from '../fab-modal/fab-modal';
 

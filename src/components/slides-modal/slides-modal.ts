@@ -4,7 +4,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type Swiper from 'swiper';
 import { yieldToMain } from '../../framework/yield';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import type { BannerItem } from '../../providers/get-json';
 
 export const DEFAULT_SLIDE_PICTURE = './assets/images/home/news_default.jpg';

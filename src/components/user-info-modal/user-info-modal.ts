@@ -2,7 +2,7 @@
 // each time the home screen sets it up it shows at most one due server notice as a pop-up page.
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import type { ModalOptions, PageParams } from '../../framework/nav';
 import { themeVars } from '../../framework/theme';
 import { InlineArt } from '../../framework/inline-art';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAppContext, type AppContext, type Services } from '../../app/context';
+import { setAppContext, type AppContext, type Services } from '../../context/app-context';
 import { MemoryStore } from '../../framework/store';
 import { quietConsole, settle } from '../../framework/test-support';
 import { createFakePlatform } from '../../platform/fake';

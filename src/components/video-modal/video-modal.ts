@@ -3,7 +3,7 @@
 // authorised player fails.
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import type { Subscription } from '../../framework/result-channel';
 import type { CloudVideoOptions, CloudVideoPlayer } from '../../platform/types';
 import { EnvironmentProvider } from '../../providers/environment';

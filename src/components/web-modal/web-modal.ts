@@ -3,7 +3,7 @@
 // gets the reload panel and a close of the pop-up's own instead of the browser's error page.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import { PageElement, pageStyles } from '../../framework/page';
 import { safeDecode } from '../../framework/sanitize';
 import { themeVars } from '../../framework/theme';

@@ -2,7 +2,7 @@
 // tile per area; the knowledge game's daily reminder, the update prompt and the double-press exit.
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { appContext, servicesReady, type AppContext } from '../../app/context';
+import { appContext, servicesReady, type AppContext } from '../../context/app-context';
 import { PageElement, pageStyles } from '../../framework/page';
 import { Subscriptions } from '../../framework/result-channel';
 import { settings } from '../../settings';

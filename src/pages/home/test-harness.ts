@@ -2,7 +2,7 @@
 // on a scripted HTTP layer, a memory store, a fake platform and a real navigation stack.
 import { vi } from 'vitest';
 import { html } from 'lit';
-import { setAppContext, type AppContext, type Services } from '../../app/context';
+import { setAppContext, type AppContext, type Services } from '../../context/app-context';
 import { Bus } from '../../framework/bus';
 import { Nav, type PageLink } from '../../framework/nav';
 import { Overlays, type AlertOptions, type ToastOptions } from '../../framework/overlays';

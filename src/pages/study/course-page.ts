@@ -2,7 +2,7 @@
 // the app context, subscriptions let go when the screen is destroyed, the reload panel fed from
 // an outcome topic, the banner carousel, and the look of the header, banner and empty states.
 import { css, html, type TemplateResult } from 'lit';
-import { appContext, type AppContext } from '../../app/context';
+import { appContext, type AppContext } from '../../context/app-context';
 import { PageElement, bannerHeaderStyles, pageStyles } from '../../framework/page';
 import { Subscriptions, type Subscription } from '../../framework/result-channel';
 import type { HttpError } from '../../components/http-error/http-error';

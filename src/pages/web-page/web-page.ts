@@ -2,7 +2,7 @@
 // subject's colours. The framed page drives the app by posting messages that name an app page.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext } from '../../app/context';
+import { appContext } from '../../context/app-context';
 import { PageElement, pageStyles } from '../../framework/page';
 import '../../framework/app-header';
 import '../../framework/app-spinner';

@@ -1,6 +1,6 @@
 // Local file addresses of the simulated device: "file:///a/b/c". Percent escapes are decoded
 // the way a phone's file plug-in reads a file address; nothing may climb out with "..".
-import { safeDecode } from '../../framework/decode';
+import { safeDecode } from '../../util/decode';
 
 export class PathError extends Error {
   constructor(message: string) {

@@ -1,7 +1,7 @@
 // The extra lessons of the user's grade under three subject tabs; one request, the tabs filter it.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { safeDecode } from '../../../framework/decode';
+import { safeDecode } from '../../../util/decode';
 import { CoursePage, whiteHeaderStyles } from '../../study/course-page';
 import { COURSE_SUBJECTS, EXTRA_SUBJECT_TEXT, showDefaultPicture, type CourseSubject } from '../../study/subject-theme';
 

@@ -2,7 +2,7 @@
 // progress rows (or an invitation while no start grade is chosen), and the Chinese reload panel.
 import { css, html, nothing, unsafeCSS } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../app/context';
+import { appContext, type AppContext } from '../../../context/app-context';
 import { PageElement, bannerHeaderStyles, pageStyles } from '../../../framework/page';
 import '../../../framework/app-header';
 import '../../../components/http-error/http-error';

@@ -6,7 +6,7 @@ import { customElement, query } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { appContext } from '../../../app/context';
+import { appContext } from '../../../context/app-context';
 import { PageElement } from '../../../framework/page';
 import { sanitizeHtml } from '../../../framework/sanitize';
 import '../../../framework/app-header';

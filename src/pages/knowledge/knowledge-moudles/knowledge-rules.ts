@@ -1,5 +1,5 @@
 // The knowledge game's text rules, star values and counts, as pure functions.
-import { safeDecode } from '../../../framework/decode';
+import { safeDecode } from '../../../util/decode';
 import type { KnowledgeItem, KnowledgeItemContent } from '../../../providers/knowledge-data';
 
 /** The shipped star rules; used when the file cannot be read. */

@@ -3,7 +3,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { appContext, type AppContext } from '../../../app/context';
+import { appContext, type AppContext } from '../../../context/app-context';
 import { PageElement } from '../../../framework/page';
 import { sanitizeHtml } from '../../../framework/sanitize';
 import type { Subscription } from '../../../framework/result-channel';

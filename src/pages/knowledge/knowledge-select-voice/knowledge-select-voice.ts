@@ -2,7 +2,7 @@
 // and 确定, which stores the subject's choice in the voice map before going back.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../app/context';
+import { appContext, type AppContext } from '../../../context/app-context';
 import { PageElement } from '../../../framework/page';
 import '../../../framework/app-header';
 import '../../../components/knowledge-box/knowledge-box';

@@ -2,7 +2,7 @@
 // and the ways to the two pickers.
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../app/context';
+import { appContext, type AppContext } from '../../../context/app-context';
 import { PageElement } from '../../../framework/page';
 import '../../../framework/app-header';
 import '../../../components/knowledge-box/knowledge-box';

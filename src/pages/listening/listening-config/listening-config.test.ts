@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppContext, type AppContext } from '../../../app/context';
+import { setAppContext, type AppContext } from '../../../context/app-context';
 import { Bus } from '../../../framework/bus';
 import { MemoryStore } from '../../../framework/store';
 import { CommonData } from '../../../providers/common-data';

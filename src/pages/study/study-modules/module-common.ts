@@ -1,5 +1,5 @@
 // What the lesson module screens share: asking for their content and reporting a lesson as done.
-import { services } from '../../../app/context';
+import { services } from '../../../context/app-context';
 import type { PageElement } from '../../../framework/page';
 import type { Subscriptions } from '../../../framework/result-channel';
 import type { ModuleData, ModuleNavParams, ModuleSubmitParams } from '../../../providers/study-data';

@@ -3,7 +3,7 @@
 // platform and a real navigation stack.
 import { vi } from 'vitest';
 import { html } from 'lit';
-import { setAppContext, type AppContext, type Services } from '../../../app/context';
+import { setAppContext, type AppContext, type Services } from '../../../context/app-context';
 import { Bus } from '../../../framework/bus';
 import { Nav, type PageLink } from '../../../framework/nav';
 import { PageElement } from '../../../framework/page';

@@ -2,7 +2,7 @@
 // belongs to another account and the user agrees, takes that account over on this device.
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../app/context';
+import { appContext, type AppContext } from '../../../context/app-context';
 import { PageElement, pageStyles } from '../../../framework/page';
 import { Subscriptions, type Subscription } from '../../../framework/result-channel';
 import '../../../framework/app-header';

@@ -2,7 +2,7 @@
 // service; a notice tells the outcome and a sent form closes itself.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { services } from '../../../app/context';
+import { services } from '../../../context/app-context';
 import '../../../framework/app-header';
 import { PageElement, pageStyles } from '../../../framework/page';
 import { Subscriptions } from '../../../framework/result-channel';

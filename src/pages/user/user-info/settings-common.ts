@@ -1,6 +1,6 @@
 // What the grade and textbook settings share: the update request, waiting for its result, and
 // putting the shared record back when the screen is left without a successful update.
-import { appContext, services } from '../../../app/context';
+import { appContext, services } from '../../../context/app-context';
 import type { Subscriptions } from '../../../framework/result-channel';
 import type { UserInfo } from '../../../providers/user-types';
 import { listenOnce } from '../shared/screen';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAppContext, type AppContext, type Services } from '../../../app/context';
+import { setAppContext, type AppContext, type Services } from '../../../context/app-context';
 import { ResultChannel, Subscriptions } from '../../../framework/result-channel';
 import { quietConsole } from '../../../framework/test-support';
 import { gradeMaps, type GradeRow } from '../shared/grade-maps';

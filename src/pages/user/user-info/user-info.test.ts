@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit';
-import { setAppContext, type AppContext, type Services } from '../../../app/context';
+import { setAppContext, type AppContext, type Services } from '../../../context/app-context';
 import { Nav } from '../../../framework/nav';
 import { PageElement } from '../../../framework/page';
 import { ResultChannel } from '../../../framework/result-channel';

@@ -2,7 +2,7 @@
 // packages, the knowledge level, and the way to every setting, the hotline and log-out.
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, services } from '../../../app/context';
+import { appContext, services } from '../../../context/app-context';
 import '../../../framework/app-header';
 import { PageElement } from '../../../framework/page';
 import type { Subscription } from '../../../framework/result-channel';

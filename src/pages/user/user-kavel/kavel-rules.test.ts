@@ -118,7 +118,7 @@ describe('the account a partner frame posts', () => {
 
 describe('the sign-in frame screen', () => {
   it('listens for messages only while it exists', async () => {
-    const { setAppContext } = await import('../../../app/context');
+    const { setAppContext } = await import('../../../context/app-context');
     await import('./user-kavel-login/user-kavel-login');
     setAppContext({ services: {} } as never);
     const added: unknown[] = [];

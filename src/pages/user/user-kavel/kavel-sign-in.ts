@@ -1,6 +1,6 @@
 // The end of both partner sign-in roads: a new account goes into onboarding with the partner's
 // reply as its seed, a known one is kept on this device and goes home.
-import { servicesReady, type AppContext } from '../../../app/context';
+import { servicesReady, type AppContext } from '../../../context/app-context';
 import type { Nav } from '../../../framework/nav';
 import type { Subscriptions } from '../../../framework/result-channel';
 import type { UserInfo } from '../../../providers/user-types';

@@ -2,7 +2,7 @@
 // authorisation inside WeChat's browser. A known account goes home; a new one starts onboarding.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, servicesReady, type AppContext } from '../../../app/context';
+import { appContext, servicesReady, type AppContext } from '../../../context/app-context';
 import { PageElement, pageStyles } from '../../../framework/page';
 import { Subscriptions, type Subscription } from '../../../framework/result-channel';
 import type { LoadingHandle } from '../../../framework/overlays';

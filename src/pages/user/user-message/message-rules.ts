@@ -1,5 +1,5 @@
 // How the message list reads its records: category by picture address, the date rule, what a tap opens.
-import { safeDecode } from '../../../framework/decode';
+import { safeDecode } from '../../../util/decode';
 import { frameTarget } from '../../../components/web-modal/bridge';
 import type { MessageItem } from '../../../components/message-modal/message-modal';
 

@@ -2,7 +2,7 @@
 // page screen or the message view and then marked read.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { services } from '../../../app/context';
+import { services } from '../../../context/app-context';
 import '../../../framework/app-header';
 import { PageElement, pageStyles } from '../../../framework/page';
 import { Subscriptions } from '../../../framework/result-channel';

@@ -1,6 +1,6 @@
 // The one way the channel screens start onboarding: the configuration first (the greeting reads
 // it), then the grade step with a bare seed record. One start at a time.
-import { servicesReady, type AppContext } from '../../../app/context';
+import { servicesReady, type AppContext } from '../../../context/app-context';
 import type { Nav } from '../../../framework/nav';
 import type { Subscriptions } from '../../../framework/result-channel';
 import { CommonData } from '../../../providers/common-data';

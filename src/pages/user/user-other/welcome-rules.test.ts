@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResultChannel } from '../../../framework/result-channel';
-import { setAppContext, type AppContext } from '../../../app/context';
+import { setAppContext, type AppContext } from '../../../context/app-context';
 import { welcomeView, type WelcomeInput } from './welcome-rules';
 import './user-other-welcome/user-other-welcome';
 

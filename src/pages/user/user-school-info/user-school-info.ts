@@ -3,7 +3,7 @@
 // phone. A user who has answered before finds the form filled in from the server's class record.
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext } from '../../../app/context';
+import { appContext } from '../../../context/app-context';
 import { PageElement } from '../../../framework/page';
 import { ResultChannel, Subscriptions, type Subscription } from '../../../framework/result-channel';
 import type { ChoiceOption } from '../../../framework/overlays';

@@ -2,7 +2,7 @@
 // sign-in road becomes the shared user record here, and the greeting shows over the screen.
 import { css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../app/context';
+import { appContext, type AppContext } from '../../../context/app-context';
 import { PageElement, pageStyles } from '../../../framework/page';
 import { Subscriptions } from '../../../framework/result-channel';
 import '../../../framework/app-header';

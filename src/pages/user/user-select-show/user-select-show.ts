@@ -2,7 +2,7 @@
 // account with the choice and signs in. Show mode lists the stored grade and textbooks.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../app/context';
+import { appContext, type AppContext } from '../../../context/app-context';
 import { PageElement, pageStyles } from '../../../framework/page';
 import { Subscriptions } from '../../../framework/result-channel';
 import type { LoadingHandle } from '../../../framework/overlays';

@@ -2,7 +2,7 @@
 // the server's list for the chosen grade. The choice is kept in the shared textbook choice.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../app/context';
+import { appContext, type AppContext } from '../../../context/app-context';
 import { PageElement, pageStyles } from '../../../framework/page';
 import { Subscriptions } from '../../../framework/result-channel';
 import '../../../framework/app-header';

@@ -3,7 +3,7 @@
 // mini-program). Done shares and ratings are reported; the list is fetched again after them.
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
-import { appContext } from '../../../app/context';
+import { appContext } from '../../../context/app-context';
 import { PageElement } from '../../../framework/page';
 import { Subscriptions } from '../../../framework/result-channel';
 import '../../../framework/app-header';

@@ -4,7 +4,7 @@
 // card while its content is on its way or did not come.
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import '../../../../framework/app-header';
 import { PageElement, pageStyles } from '../../../../framework/page';
 import { Subscriptions, type Subscription } from '../../../../framework/result-channel';

@@ -4,7 +4,7 @@ import { css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import { pageStyles } from '../../../../framework/page';
 import { sanitizeHtml } from '../../../../framework/sanitize';
 import type { ModuleData } from '../../../../providers/study-data';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appContext } from '../../../../app/context';
+import { appContext } from '../../../../context/app-context';
 import { ResultChannel } from '../../../../framework/result-channel';
 import { quietConsole } from '../../../../framework/test-support';
 import { $$, closeHarness, flush, lessonHarness, type LessonHarness } from '../lesson-common/test-harness';

@@ -4,9 +4,9 @@
 import { css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import '../../../../framework/app-header';
-import { safeDecode } from '../../../../framework/decode';
+import { safeDecode } from '../../../../util/decode';
 import { pageStyles } from '../../../../framework/page';
 import type { Subscription } from '../../../../framework/result-channel';
 import { sanitizeHtml } from '../../../../framework/sanitize';

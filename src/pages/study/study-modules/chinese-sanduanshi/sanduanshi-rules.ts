@@ -1,6 +1,6 @@
 // The three-part drill's rules apart from its screen: layouts by module code, bracket colouring,
 // pictures, highlights and the item-state record it reports.
-import { safeDecode } from '../../../../framework/decode';
+import { safeDecode } from '../../../../util/decode';
 
 export interface DrillItem {
   question?: unknown;

@@ -4,7 +4,7 @@
 import '@chinese-fonts/lxgwwenkai/dist/LXGWWenKai-Regular/result.css';
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import '../../../../framework/app-header';
 import { pageStyles } from '../../../../framework/page';
 import type { Subscription } from '../../../../framework/result-channel';

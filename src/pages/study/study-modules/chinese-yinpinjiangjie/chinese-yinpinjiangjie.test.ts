@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setAppContext, appContext } from '../../../../app/context';
+import { setAppContext, appContext } from '../../../../context/app-context';
 import { quietConsole } from '../../../../framework/test-support';
 import { $, $$, closeHarness, flush, lessonHarness, type LessonHarness } from '../lesson-common/test-harness';
 import { fallbackPicture, type ChineseYinPinJiangJie } from './chinese-yinpinjiangjie';

@@ -3,7 +3,7 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import { pageStyles } from '../../../../framework/page';
 import type { ModuleData } from '../../../../providers/study-data';
 import { LessonPage } from '../lesson-common/lesson-page';

@@ -6,7 +6,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import { pageStyles } from '../../../../framework/page';
 import type { Subscription } from '../../../../framework/result-channel';
 import { sanitizeHtml } from '../../../../framework/sanitize';

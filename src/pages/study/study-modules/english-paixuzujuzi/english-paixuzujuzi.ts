@@ -1,7 +1,7 @@
 // English sentences from word chips: tap the words in order.
 import { customElement } from 'lit/decorators.js';
 import { pageStyles } from '../../../../framework/page';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import { lessonStyles } from '../lesson-common/lesson-styles';
 import type { MenuTable } from '../lesson-common/mastery';
 import { OrderingPage, orderingTables } from '../lesson-common/ordering';

@@ -3,7 +3,7 @@
 // landscape; in the web build they run horizontally. Arriving at the last card reports the lesson.
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, services } from '../../../../app/context';
+import { appContext, services } from '../../../../context/app-context';
 import { PageElement } from '../../../../framework/page';
 import { Subscriptions, type Subscription } from '../../../../framework/result-channel';
 import { EnvironmentProvider } from '../../../../providers/environment';

@@ -3,7 +3,7 @@
 // A report is only ever sent once the page's own content has arrived.
 import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
-import { appContext, services } from '../../../../app/context';
+import { appContext, services } from '../../../../context/app-context';
 import { PageElement } from '../../../../framework/page';
 import '../../../../framework/app-header';
 import type { Subscription } from '../../../../framework/result-channel';

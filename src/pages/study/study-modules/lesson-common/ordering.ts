@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import { menuConfig, withExtraCodes, type MenuRecord, type MenuTable, type Tab } from './mastery';
 import { QuizPage, TOUCH_SOUND, type QuizItem, type QuizLabels } from './quiz-run';
 import { addPick, judgeBuilt, type ChipJoin } from './quiz-judge';

@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import type { SegTab } from '../../../../framework/seg-tabs';
 import type { WordItem } from '../../../../providers/study-data';
 import { STATE_ALL, STATE_NO, STATE_YES, endOfRunTab, moveCount, nextFirstState, type StateCode } from './mastery';

@@ -2,7 +2,7 @@
 // and the audio service as recording fakes, and a navigation stack stand-in.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { quietConsole } from '../../../../framework/test-support';
-import { setAppContext, type AppContext } from '../../../../app/context';
+import { setAppContext, type AppContext } from '../../../../context/app-context';
 import { ResultChannel, type Listener, type Subscription } from '../../../../framework/result-channel';
 import { CommonData } from '../../../../providers/common-data';
 import { StudyCom } from '../../../../providers/study-com';

@@ -3,7 +3,7 @@
 // host names its policy and the bar keeps the rest.
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import type { Subscription } from '../../../../framework/result-channel';
 import { tapArea, themeVars } from '../../../../framework/theme';
 import '../../../../components/play-process/play-process';

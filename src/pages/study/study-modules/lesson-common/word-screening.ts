@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import type { Subscription } from '../../../../framework/result-channel';
 import { sanitizeHtml } from '../../../../framework/sanitize';
 import type { SegTab } from '../../../../framework/seg-tabs';

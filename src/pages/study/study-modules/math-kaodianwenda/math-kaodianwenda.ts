@@ -3,7 +3,7 @@
 // through before the answer.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import '../../../../components/card-modal/card-modal';
 import { wrapRun, type InputCard } from '../../../../components/card-modal/card-player';
 import '../../../../framework/on-off-switch';

@@ -1,6 +1,6 @@
 // Rules of the multiple-choice screening: which texts are pictures, the option records, the
 // question lists of the four runs and when the explanation shows.
-import { safeDecode } from '../../../../framework/decode';
+import { safeDecode } from '../../../../util/decode';
 import { menuConfig, type MenuRecord } from '../lesson-common/mastery';
 
 export interface ChoiceItem {

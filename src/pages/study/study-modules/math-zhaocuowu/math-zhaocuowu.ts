@@ -2,7 +2,7 @@
 // before the countdown ends, then see which were judged right and wrong.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import { LessonPage, isClassroom, lessonStyles, startStyles } from '../card-lessons/lesson-page';
 import { judgeAll, lengthEntries, testItems, timesFor, type FindWrongItem, type LengthEntry } from './zhaocuowu-rules';
 

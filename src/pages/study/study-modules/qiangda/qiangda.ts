@@ -2,7 +2,7 @@
 // A set-up screen (order, play mode, study time), then the card player with those choices.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import '../../../../components/card-modal/card-modal';
 import type { InputCard, SpeedJson } from '../../../../components/card-modal/card-player';
 import { pairValue } from '../../../../providers/study-data';

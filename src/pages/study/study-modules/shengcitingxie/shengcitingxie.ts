@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import { pageStyles } from '../../../../framework/page';
 import type { Subscription } from '../../../../framework/result-channel';
 import type { WordItem } from '../../../../providers/study-data';

@@ -2,7 +2,7 @@
 // and reports the lesson as done when the user leaves after the video has played to its end.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, services } from '../../../../app/context';
+import { appContext, services } from '../../../../context/app-context';
 import '../../../../framework/app-header';
 import { PageElement, pageStyles } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';

@@ -2,7 +2,7 @@
 // teacher's scan of this device's QR code, or the shared temporary user through onboarding.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, servicesReady, type AppContext } from '../../../../app/context';
+import { appContext, servicesReady, type AppContext } from '../../../../context/app-context';
 import { PageElement, pageStyles } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';
 import { classroomQr, classroomSocket } from '../../../../components/classroom-qrcode/classroom-binding';

@@ -1,6 +1,6 @@
 // The classroom guest keeps its record on the device only: after a grade change its three
 // textbooks are checked against the new grade's lists, and one the grade lacks counts as not chosen.
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import type { Subscriptions } from '../../../../framework/result-channel';
 import type { UserInfo } from '../../../../providers/user-types';
 import { isRecord } from '../../shared/screen';

@@ -3,7 +3,7 @@
 // new grade. Left without a successful save, the shared record gets its old grade back.
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, services } from '../../../../app/context';
+import { appContext, services } from '../../../../context/app-context';
 import '../../../../framework/app-header';
 import { PageElement } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';

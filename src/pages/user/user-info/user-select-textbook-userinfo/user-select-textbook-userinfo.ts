@@ -3,7 +3,7 @@
 // at once; left without a successful save, the record gets its old textbook back.
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { services } from '../../../../app/context';
+import { services } from '../../../../context/app-context';
 import '../../../../framework/app-header';
 import { PageElement } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';

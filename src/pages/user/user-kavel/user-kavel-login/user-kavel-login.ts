@@ -2,7 +2,7 @@
 // once the user has authorised; a new account goes into onboarding, a known one goes home.
 import { css, html } from 'lit';
 import { customElement, query } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../../app/context';
+import { appContext, type AppContext } from '../../../../context/app-context';
 import { PageElement, pageStyles } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';
 import '../../../../framework/app-header';

@@ -2,7 +2,7 @@
 // stored user, or the sign-in button, which asks the partner's shell app (or its web page).
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../../app/context';
+import { appContext, type AppContext } from '../../../../context/app-context';
 import { PageElement, pageStyles } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';
 import { EnvironmentProvider } from '../../../../providers/environment';

@@ -2,7 +2,7 @@
 // from the address, then home. The button starts the ordinary choice at any time.
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../../app/context';
+import { appContext, type AppContext } from '../../../../context/app-context';
 import { PageElement, pageStyles } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';
 import { EnvironmentProvider } from '../../../../providers/environment';

@@ -2,7 +2,7 @@
 // starts the choice of grade and textbooks (by itself after 2 s for a new pupil).
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext, type AppContext } from '../../../../app/context';
+import { appContext, type AppContext } from '../../../../context/app-context';
 import { PageElement, pageStyles } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';
 import { userStyles } from '../../shared/user-styles';

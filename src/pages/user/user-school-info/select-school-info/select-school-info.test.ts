@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppContext, type AppContext } from '../../../../app/context';
+import { setAppContext, type AppContext } from '../../../../context/app-context';
 import { ResultChannel } from '../../../../framework/result-channel';
 import { quietConsole, settle } from '../../../../framework/test-support';
 import { SelectSchoolInfoPage } from './select-school-info';

@@ -2,7 +2,7 @@
 // listed under "其他". Opened over the questionnaire; hands back one school when it closes.
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { appContext } from '../../../../app/context';
+import { appContext } from '../../../../context/app-context';
 import { PageElement, pageStyles } from '../../../../framework/page';
 import { Subscriptions } from '../../../../framework/result-channel';
 import { dialogButtonStyles } from '../../../../framework/choice-dialog';

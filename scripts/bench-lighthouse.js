@@ -33,23 +33,20 @@ async function prepare(driver, page) {
 
 /**
  * Lighthouse on `page.url` (`page`: key, origin, url, seed); `tab`, a Puppeteer page, when the
- * run needs a script of its own in the page. Resolves with the figures and the whole report.
+ * run needs a script of its own in the page; `audits`, when only these are wanted (the others
+ * cost time, not figures). Resolves with the figures and the whole report.
  */
-export async function lighthouseRun(driver, page, round, tab) {
+export async function lighthouseRun(driver, page, round, { tab, audits } = {}) {
   await prepare(driver, page);
-  const result = await lighthouse(
-    page.url,
-    { port: driver.port, hostname: '127.0.0.1', output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
-    undefined,
-    tab,
-  );
+  const flags = { port: driver.port, hostname: '127.0.0.1', output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true };
+  const result = await lighthouse(page.url, audits ? { ...flags, onlyAudits: audits } : flags, undefined, tab);
   // BENCH_REPORTS=folder keeps every run's report, to be opened in the browser.
   if (process.env.BENCH_REPORTS && result) {
     mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
     writeFileSync(join(process.env.BENCH_REPORTS, `${page.key}-${round + 1}.json`), JSON.stringify(result.lhr));
   }
-  const audits = result?.lhr.audits ?? {};
-  const value = (id) => audits[id]?.numericValue ?? NaN;
+  const found = result?.lhr.audits ?? {};
+  const value = (id) => found[id]?.numericValue ?? NaN;
   return {
     lcp: value('largest-contentful-paint'),
     fcp: value('first-contentful-paint'),

@@ -32,7 +32,7 @@ export function addressOf(segment, params = {}) {
 }
 
 const BACK = { what: 'back', tap: 'app-header >>> button.back' };
-const section = (subject, code, name) => ({ name: 'StudySectionPage', params: { subject, section_name: name, section_code: code }, ready: '.row' });
+const section = (subject, code, name) => ({ key: `section ${code}`, name: 'StudySectionPage', params: { subject, section_name: name, section_code: code }, ready: '.row' });
 const CHINESE = section('chinese', 'yw1a-0101', '1 天地人');
 const MATH = section('math', 'sx1a-0302-1', '加法');
 const ENGLISH_TALK = section('english', 'yy3a-011-1', "Let's talk");
@@ -218,7 +218,7 @@ export const SCREENS = [
     name: 'ListeningAudioPlayer',
     params: { type: 'listen', value: 'node_code=LC00000101|module_code=audioplayer' },
     ready: '.track',
-    from: { name: 'ListeningSectionPage', params: { type: 'listen', catalogCode: 'LT00000001' }, ready: 'button.head' },
+    from: { key: 'listening-section', name: 'ListeningSectionPage', params: { type: 'listen', catalogCode: 'LT00000001' }, ready: 'button.head' },
     open: { before: ['button.head'], wait: 'button.pick', tap: 'button.pick' },
     main: { what: 'play', before: ['button.select-all'], wait: 'button.main', tap: 'button.main' },
   },

@@ -19,15 +19,19 @@ const VERBOSE = Boolean(process.env.BENCH_VERBOSE);
 /** Time a warm app is left alone before the tap, as a user looks at a screen before tapping. */
 const IDLE_MS = 1000;
 
+/** The Lighthouse audits the table reads. */
+const AUDITS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'total-byte-weight', 'network-requests', 'user-timings'];
+
 export const BUDGETS = { lcp: 2000, tbt: 100, bytes: 300 * 1024, open: 600, inp: 100 };
 
 /** CDP throttling of the tap part: request latency 150 ms, 1.6 Mbps down, 750 kbps up. */
 const THROTTLED = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 const OPEN = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
-const s = (n) => (n / 1000).toFixed(2) + ' s';
-const ms = (n) => n.toFixed(0) + ' ms';
-const kib = (n) => (n / 1024).toFixed(0) + ' KiB';
+// Bare numbers in the table; the unit is in the column's head.
+const s = (n) => (n / 1000).toFixed(2);
+const ms = (n) => n.toFixed(0);
+const kib = (n) => (n / 1024).toFixed(0);
 const ratio = (n) => n.toFixed(2);
 
 /** "median (p25–p75)", and against a budget "ok" or "OVER" by the median. */
@@ -195,7 +199,10 @@ const TAP_HELPERS = `
 
 /** The servers encode each file at its first request: every build file asked for once, compressed. */
 async function warmServers() {
-  const files = (dir) => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((f) => f.isFile()).map((f) => relative(dir, join(f.parentPath, f.name)));
+  const files = (dir) =>
+    readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile() && /\.(js|css|html|json|svg|webmanifest)$/.test(f.name))
+      .map((f) => relative(dir, join(f.parentPath, f.name)));
   for (const [dir, port] of [
     [dist, APP_PORT],
     [blankDist, BLANK_PORT],
@@ -208,7 +215,6 @@ async function arrivals(list) {
   const blank = await staticServer(blankDist, BLANK_PORT);
   const app = await startApp(APP_PORT);
   const driver = await launchBrowser(chromiumPath());
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${driver.port}`, defaultViewport: null });
   const origin = `http://localhost:${APP_PORT}`;
   const targets = [
     { key: 'blank', label: 'blank Lit page', origin: `http://localhost:${BLANK_PORT}`, url: `http://localhost:${BLANK_PORT}/`, tag: 'blank-page', ready: 'p' },
@@ -219,23 +225,25 @@ async function arrivals(list) {
     const runs = targets.map(() => []);
     for (let i = 0; i < RUNS; i++) {
       for (const [j, t] of targets.entries()) {
+        // A connection of its own for each run: one kept across Lighthouse runs loses its sessions.
+        const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${driver.port}`, defaultViewport: null });
         const tab = await browser.newPage();
         try {
           const spec = { tag: t.tag, ready: t.ready, params: t.handed ? t.params : null };
           await tab.evaluateOnNewDocument(`${PAGE_HELPERS}\n(${arrivalScript})(${JSON.stringify(spec)})`);
-          const r = await lighthouseRun(driver, t, i, tab);
+          const r = await lighthouseRun(driver, t, i, { tab, audits: AUDITS });
           runs[j].push({ ...r, ...contentFigures(r.lhr) });
         } catch (e) {
           runs[j].push({ error: String(e.message ?? e) });
         } finally {
           await tab.close().catch(() => undefined);
+          await browser.disconnect().catch(() => undefined);
         }
         if (VERBOSE) console.log(`arrive ${t.key} ${i + 1}:`, JSON.stringify({ ...runs[j][i], lhr: undefined }));
       }
     }
     return targets.map((t, j) => ({ ...t, runs: runs[j] }));
   } finally {
-    await browser.disconnect().catch(() => undefined);
     await driver.close();
     app.kill('SIGTERM');
     blank.close();
@@ -259,7 +267,7 @@ function printArrivals(results) {
   const [blank] = results;
   const ok = (r) => r.runs.filter((x) => !x.error);
   const pick = (r, k) => r.runs.map((x) => (x.error ? NaN : x[k]));
-  const rows = [['screen', 'address', 'LCP', 'LCP / blank', 'TBT', 'bytes before content', 'bytes', 'JavaScript']];
+  const rows = [['screen', 'address', 'LCP s', 'LCP / blank', 'TBT ms', 'KiB before content', 'KiB in all', 'JavaScript KiB']];
   for (const r of results) {
     const same = r === blank;
     rows.push([
@@ -279,7 +287,7 @@ function printArrivals(results) {
   console.log(`— arriving by address: Lighthouse, mobile defaults (${RUNS} rounds; median (p25–p75)) —`);
   console.log(table(rows));
   console.log(
-    `budgets: LCP at most ${s(BUDGETS.lcp)}, TBT at most ${ms(BUDGETS.tbt)}, at most ${kib(BUDGETS.bytes)} asked for before the content shows; ` +
+    `budgets: LCP at most ${s(BUDGETS.lcp)} s, TBT at most ${ms(BUDGETS.tbt)} ms, at most ${kib(BUDGETS.bytes)} KiB asked for before the content shows; ` +
       '"+": open parameters the address cannot carry handed to the screen as a tap would',
   );
   charactersLine(results.slice(1), 'before', 'asked for before the content shows, arriving');
@@ -293,7 +301,7 @@ function charactersLine(results, key, what) {
   const med = (r) => quantile(r.runs.map((x) => x[key]).filter(Number.isFinite), 0.5);
   const most = others.reduce((a, b) => (med(b) > med(a) ? b : a));
   const verdict = med(chars) <= med(most) ? 'ok' : 'OVER';
-  console.log(`characters screen: ${kib(med(chars))} ${what}; the most of the other lessons ${kib(med(most))} (${most.label}): ${verdict}`);
+  console.log(`characters screen: ${kib(med(chars))} KiB ${what}; the most of the other lessons ${kib(med(most))} KiB (${most.label}): ${verdict}`);
 }
 
 // ---- tapping: a warm app under throttling ----
@@ -422,12 +430,12 @@ async function tapRun(page, cdp, t, screenOf, origin) {
 function printTaps(results) {
   const [blank] = results;
   const pick = (r, k) => r.runs.map((x) => (x.error ? NaN : x[k]));
-  const rows = [['screen', 'opened by a tap on', 'tap to content', '/ blank', 'bytes meanwhile', 'main tap', 'INP', '/ blank']];
+  const rows = [['screen', 'opened from: by a tap on', 'tap to content ms', '/ blank', 'KiB meanwhile', 'main tap', 'INP ms', '/ blank']];
   for (const r of results) {
     const same = r === blank;
     rows.push([
       r.label,
-      same ? 'a button' : `${r.open.tap}${r.open.text ? ' "' + r.open.text + '"' : ''} (${typeof r.from === 'string' ? r.from : 'section'})`,
+      same ? 'a button' : `${typeof r.from === 'string' ? r.from : r.from.key}: ${r.open.tap}${r.open.text ? ' "' + r.open.text + '"' : ''}`,
       figure(pick(r, 'open'), ms, same ? undefined : BUDGETS.open),
       same ? '' : figure(ratios(pick(r, 'open'), pick(blank, 'open')), ratio),
       figure(pick(r, 'bytes'), kib),
@@ -440,7 +448,7 @@ function printTaps(results) {
   }
   console.log(`— opened by a tap in a warm app: 4x CPU, 150 ms request latency, 1.6 Mbps down (${RUNS} rounds; median (p25–p75)) —`);
   console.log(table(rows));
-  console.log(`budgets: content painted at most ${ms(BUDGETS.open)} after the tap; main tap INP at most ${ms(BUDGETS.inp)} ("16 ms": 16 ms or less)`);
+  console.log(`budgets: content painted at most ${ms(BUDGETS.open)} ms after the tap; main tap INP at most ${ms(BUDGETS.inp)} ms (16: 16 ms or less)`);
   charactersLine(results.slice(1), 'bytes', 'fetched between the tap and its content');
 }
 

@@ -231,7 +231,8 @@ async function arrivals(list) {
         try {
           const spec = { tag: t.tag, ready: t.ready, params: t.handed ? t.params : null };
           await tab.evaluateOnNewDocument(`${PAGE_HELPERS}\n(${arrivalScript})(${JSON.stringify(spec)})`);
-          const r = await lighthouseRun(driver, t, i, { tab, audits: AUDITS });
+          // A kept report is read whole: then every audit runs.
+          const r = await lighthouseRun(driver, t, i, { tab, audits: process.env.BENCH_REPORTS ? undefined : AUDITS });
           runs[j].push({ ...r, ...contentFigures(r.lhr) });
         } catch (e) {
           runs[j].push({ error: String(e.message ?? e) });

@@ -29,6 +29,13 @@ export async function offlineWalk({ browser, staticServer }) {
   }
 }
 
+/** No start-up notice over the home screen: it would stand between the bench and its taps. */
+export async function quietNotices(page) {
+  await page.route('**/api/message_api/get_user_notice.php', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'success', user_notice: [] }) }),
+  );
+}
+
 /**
  * Lesson screens pushed on a signed-in home screen, at 4x CPU slow-down: the time from the push
  * until `ready` (a selector inside the lesson page) shows, median of `runs`.
@@ -37,9 +44,7 @@ export async function lessonOpen({ browser, origin, blankMs, runs = 7, lessons }
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    await page.route('**/api/message_api/get_user_notice.php', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'success', user_notice: [] }) }),
-    );
+    await quietNotices(page);
     await page.goto(origin + PREPARE_PATH);
     await page.evaluate(SEED_USER);
     const cdp = await context.newCDPSession(page);

@@ -1,68 +1,14 @@
 // Lighthouse in its mobile defaults (simulated 150 ms round trip, 1.6 Mbps, 4x CPU) on the same
 // three pages as the bench, driving the local Chromium. Prints figures; never fails on them.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import lighthouse from 'lighthouse';
 import { launchBrowser } from './bench-cdp.js';
-import { PREPARE_PATH, blankDist, build, chromiumPath, machineLoad, pages, spread, startApp, staticServer, warmUp, BLANK_PORT } from './bench-setup.js';
+import { lighthouseRun } from './bench-lighthouse.js';
+import { blankDist, build, chromiumPath, machineLoad, pages, spread, startApp, staticServer, warmUp, BLANK_PORT } from './bench-setup.js';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 
 const s = (n) => (n / 1000).toFixed(2) + ' s';
 const ms = (n) => n.toFixed(0) + ' ms';
 const kib = (n) => (n / 1024).toFixed(1) + ' KiB';
-
-/**
- * Lighthouse's own storage reset would also wipe the seeded user, so it is switched off and done
- * here instead, for every page alike: cache and the origin's storage cleared, the origin visited
- * once at a path that serves nothing, the user seeded for the signed-in home.
- */
-async function prepare(driver, page) {
-  const { targetId } = await driver.send('Target.createTarget', { url: 'about:blank' });
-  try {
-    const { sessionId } = await driver.send('Target.attachToTarget', { targetId, flatten: true });
-    const send = (method, params) => driver.send(method, params, sessionId);
-    await send('Network.enable');
-    await send('Network.clearBrowserCache');
-    await send('Storage.clearDataForOrigin', { origin: page.origin, storageTypes: 'all' });
-    await send('Page.enable');
-    await send('Page.navigate', { url: page.origin + PREPARE_PATH });
-    for (let i = 0; i < 200; i++) {
-      const r = await send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true });
-      if (r.result.value === 'complete') break;
-      await new Promise((ok) => setTimeout(ok, 25));
-    }
-    if (page.seed) await send('Runtime.evaluate', { expression: page.seed, awaitPromise: true, returnByValue: true });
-  } finally {
-    await driver.send('Target.closeTarget', { targetId }).catch(() => undefined);
-  }
-}
-
-async function run(driver, page, round) {
-  await prepare(driver, page);
-  const result = await lighthouse(page.url, {
-    port: driver.port,
-    hostname: '127.0.0.1',
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-    disableStorageReset: true,
-  });
-  // BENCH_REPORTS=folder keeps every run's report, to be opened in the browser.
-  if (process.env.BENCH_REPORTS && result) {
-    mkdirSync(process.env.BENCH_REPORTS, { recursive: true });
-    writeFileSync(join(process.env.BENCH_REPORTS, `${page.key}-${round + 1}.json`), JSON.stringify(result.lhr));
-  }
-  const audits = result?.lhr.audits ?? {};
-  const value = (id) => audits[id]?.numericValue ?? NaN;
-  return {
-    lcp: value('largest-contentful-paint'),
-    fcp: value('first-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    bytes: value('total-byte-weight'),
-    error: result?.lhr.runtimeError?.message,
-  };
-}
 
 async function main() {
   build();
@@ -76,7 +22,7 @@ async function main() {
     await warmUp(driver);
     // In turns, so that every page sees the same machine.
     for (let i = 0; i < RUNS; i++) {
-      for (const [j, page] of list.entries()) runs[j].push(await run(driver, page, i));
+      for (const [j, page] of list.entries()) runs[j].push(await lighthouseRun(driver, page, i));
     }
     console.log(`— Lighthouse, mobile defaults (${RUNS} runs each; median (p25–p75)) —`);
     const col = (t, w) => String(t).padEnd(w);

@@ -40,16 +40,16 @@ export function staticServer(dir, port) {
 }
 
 /** The sample server on its own port, nothing else of it started. */
-export async function startApp() {
+export async function startApp(port = APP_PORT) {
   const child = spawn(
     process.execPath,
-    ['server/start.js', '--port', String(APP_PORT), '--device-port', '0', '--remote-port', '0', '--district-port', '0', '--socket-port', '0'],
+    ['server/start.js', '--port', String(port), '--device-port', '0', '--remote-port', '0', '--district-port', '0', '--socket-port', '0'],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise((ok, fail) => {
     const t = setTimeout(() => fail(new Error('sample server did not start')), 30000);
     child.stdout.on('data', (d) => {
-      if (String(d).includes(String(APP_PORT))) {
+      if (String(d).includes(String(port))) {
         clearTimeout(t);
         ok();
       }

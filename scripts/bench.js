@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launchBrowser } from './bench-cdp.js';
 import { lessonOpen, offlineWalk } from './bench-extra.js';
+import { lessonParams } from './bench-screens-list.js';
 import { PREPARE_PATH, blankDist, build, chromiumPath, dist, machineLoad, pages, quantile, spread, startApp, staticServer, warmUp, APP_PORT, BLANK_PORT } from './bench-setup.js';
 
 const RUNS = Number(process.env.BENCH_RUNS || 21);
@@ -13,15 +14,6 @@ const kib = (n) => (n / 1024).toFixed(1) + ' KiB';
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const ms = (n) => n.toFixed(0);
 const ratio = (n) => n.toFixed(2);
-
-/** How a lesson screen is opened from its catalogue. */
-const lessonParams = (title, moduleCode, nodeCode) => ({
-  title,
-  routeType: 'studySelectData',
-  module_code: moduleCode,
-  node_code: nodeCode,
-  value: `node_code=${nodeCode}|module_code=${moduleCode}`,
-});
 
 /** Lesson screens whose open time is measured: page, its open parameters, and what shows once its content is in. */
 const LESSON_OPENS = [

@@ -29,7 +29,8 @@ async function boot(): Promise<void> {
   const root = document.querySelector('app-root') ?? document.body.appendChild(document.createElement('app-root'));
   await root.updateComplete;
   const overlays = new Overlays(document.body, platform.backButton);
-  const nav = new Nav(root.navHost, pageLinks(), platform.backButton, { iosBackText: platform.info.is('ios') });
+  const links = pageLinks();
+  const nav = new Nav(root.navHost, links, platform.backButton, { iosBackText: platform.info.is('ios') });
   overlays.attachNav(nav);
   setAppContext({ services, nav, overlays, bus, store, platform });
 
@@ -48,6 +49,8 @@ async function boot(): Promise<void> {
       idle(() => {
         void servicesReady();
         registerOfflineCache(isHttp);
+        // The code of the screens a tap opens next; a failure here only means no head start.
+        import('./app/screen-prefetch').then((m) => m.startScreenPrefetch(nav, links)).catch(() => undefined);
       });
     });
   });

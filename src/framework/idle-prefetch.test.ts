@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest';
+import { IdlePrefetch } from './idle-prefetch';
+
+/** A prefetch whose idle moments and first paint the test gives by hand. */
+function setUp(load: (name: string) => Promise<unknown> = () => Promise.resolve()) {
+  const idle: Array<() => void> = [];
+  // As the start's own wait: held until the paint, at once after it.
+  let painted = false;
+  const held: Array<() => void> = [];
+  const loadSpy = vi.fn(load);
+  const p = new IdlePrefetch(
+    (step) => idle.push(step),
+    (fn) => (painted ? fn() : held.push(fn)),
+  );
+  p.start(loadSpy);
+  /** Runs the idle moments one by one, each with the answer of its load. */
+  const idleSteps = async (n = Infinity) => {
+    for (let i = 0; i < n && idle.length; i++) {
+      idle.shift()!();
+      await new Promise((ok) => setTimeout(ok, 0));
+    }
+  };
+  const paint = () => {
+    painted = true;
+    for (const fn of held.splice(0)) fn();
+  };
+  return { p, loadSpy, idle, idleSteps, paint };
+}
+
+describe('IdlePrefetch', () => {
+  it('fetches nothing before the first paint, then one screen per idle moment', async () => {
+    const { p, loadSpy, idle, idleSteps, paint } = setUp();
+    p.want(['A', 'B']);
+    p.want(['C']);
+    expect(idle).toHaveLength(0);
+    expect(loadSpy).not.toHaveBeenCalled();
+    paint();
+    expect(loadSpy).not.toHaveBeenCalled();
+    await idleSteps(1);
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['C']);
+    await idleSteps();
+    // The latest wish goes first.
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['C', 'A', 'B']);
+  });
+
+  it('loads one screen at a time: the next waits for the answer of the one before', async () => {
+    let answer!: () => void;
+    const { p, loadSpy, idle, paint } = setUp(() => new Promise<void>((ok) => (answer = ok)));
+    paint();
+    p.want(['A', 'B']);
+    idle.shift()!();
+    expect(loadSpy).toHaveBeenCalledTimes(1);
+    expect(idle).toHaveLength(0);
+    answer();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(idle).toHaveLength(1);
+  });
+
+  it('asks once for a loaded screen, swallows a failure quietly and tries a failed screen again when it is wished for again', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fail = true;
+    const { p, loadSpy, idleSteps, paint } = setUp((name) => (name === 'Bad' && fail ? Promise.reject(new Error('chunk')) : Promise.resolve()));
+    paint();
+    p.want(['Good', 'Bad']);
+    await idleSteps();
+    p.want(['Good', 'Bad']);
+    fail = false;
+    await idleSteps();
+    p.want(['Good', 'Bad']);
+    await idleSteps();
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['Good', 'Bad', 'Bad']);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('waits for its loader when wished for before the start', async () => {
+    const idle: Array<() => void> = [];
+    const p = new IdlePrefetch(
+      (step) => idle.push(step),
+      (fn) => fn(),
+    );
+    p.want(['A']);
+    expect(idle).toHaveLength(0);
+    const load = vi.fn(() => Promise.resolve());
+    p.start(load);
+    idle.shift()!();
+    expect(load).toHaveBeenCalledWith('A');
+  });
+
+  it('fetches nothing when the user saves data', () => {
+    const { p, idle, paint } = setUp();
+    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    try {
+      paint();
+      p.want(['A']);
+      expect(idle).toHaveLength(0);
+    } finally {
+      Object.defineProperty(navigator, 'connection', { value: undefined, configurable: true });
+    }
+  });
+});

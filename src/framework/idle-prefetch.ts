@@ -1,0 +1,77 @@
+// The code of the screens a tap can open next is fetched while the app is idle, so that no tap
+// waits for it. One screen per idle moment, one at a time, and only the screens the current one
+// leads to, which keeps a slow link's data for what the child is likely to open.
+import { afterFirstPaint } from './first-paint';
+
+type Idle = (step: () => void) => void;
+
+const browserIdle: Idle = (step) => {
+  const w = window as { requestIdleCallback?: (cb: () => void) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(step);
+  else setTimeout(step, 200);
+};
+
+/** Whether the user has asked the browser to save data. */
+function savesData(): boolean {
+  return (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}
+
+export class IdlePrefetch {
+  /** Names whose code has loaded; a failed load is not kept, so a later wish tries again. */
+  private readonly loaded = new Set<string>();
+  private queue: string[] = [];
+  private running = false;
+  private painted = false;
+  private waitingForPaint = false;
+
+  private load: ((name: string) => Promise<unknown> | undefined) | null = null;
+
+  constructor(
+    private readonly idle: Idle = browserIdle,
+    private readonly whenPainted: (fn: () => void) => void = afterFirstPaint,
+  ) {}
+
+  /** Gives the loader of a screen's code by its name; until then wishes only wait. */
+  start(load: (name: string) => Promise<unknown> | undefined): void {
+    this.load = load;
+    if (this.painted) this.run();
+  }
+
+  /** Asks for the code of these screens, ahead of those asked for before. */
+  want(names: readonly string[]): void {
+    if (savesData()) return;
+    const fresh = names.filter((n) => !this.loaded.has(n));
+    this.queue = [...new Set([...fresh, ...this.queue])];
+    if (this.painted) this.run();
+    else if (!this.waitingForPaint) {
+      this.waitingForPaint = true;
+      this.whenPainted(() => {
+        this.painted = true;
+        this.run();
+      });
+    }
+  }
+
+  private run(): void {
+    if (this.running || !this.load || !this.queue.length) return;
+    this.running = true;
+    this.idle(() => void this.step());
+  }
+
+  private async step(): Promise<void> {
+    const name = this.queue.shift();
+    if (name !== undefined && !this.loaded.has(name)) {
+      try {
+        await this.load?.(name);
+        this.loaded.add(name);
+      } catch {
+        // The screen's own open shows a failure; a guess made ahead of time stays quiet.
+      }
+    }
+    this.running = false;
+    this.run();
+  }
+}
+
+/** The app's one prefetch of screen code. */
+export const screenPrefetch = new IdlePrefetch();

@@ -73,6 +73,20 @@ describe('IdlePrefetch', () => {
     errors.mockRestore();
   });
 
+  it('a screen that comes on top drops the wishes not yet served, but not the load under way', async () => {
+    const { p, loadSpy, idleSteps, paint } = setUp();
+    paint();
+    p.want(['L1', 'L2', 'L3']);
+    await idleSteps(1);
+    p.follow([]);
+    await idleSteps();
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['L1']);
+    p.follow(['Next']);
+    p.want(['Extra']);
+    await idleSteps();
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['L1', 'Extra', 'Next']);
+  });
+
   it('waits for its loader when wished for before the start', async () => {
     const idle: Array<() => void> = [];
     const p = new IdlePrefetch(

@@ -39,9 +39,21 @@ export class IdlePrefetch {
 
   /** Asks for the code of these screens, ahead of those asked for before. */
   want(names: readonly string[]): void {
+    this.ask(names, this.queue);
+  }
+
+  /**
+   * A new screen came on top: these screens replace every wish not yet served, so that a lesson
+   * is not slowed down by the code of its section's other lessons arriving under its taps.
+   */
+  follow(names: readonly string[]): void {
+    this.ask(names, []);
+  }
+
+  private ask(names: readonly string[], kept: readonly string[]): void {
     if (savesData()) return;
     const fresh = names.filter((n) => !this.loaded.has(n));
-    this.queue = [...new Set([...fresh, ...this.queue])];
+    this.queue = [...new Set([...fresh, ...kept])];
     if (this.painted) this.run();
     else if (!this.waitingForPaint) {
       this.waitingForPaint = true;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IdlePrefetch } from './idle-prefetch';
+import { IdlePrefetch, PREFETCH_PARALLEL } from './idle-prefetch';
 
 /** A prefetch whose idle moments and first paint the test gives by hand. */
 function setUp(load: (name: string) => Promise<unknown> = () => Promise.resolve()) {
@@ -43,17 +43,20 @@ describe('IdlePrefetch', () => {
     expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['C', 'A', 'B']);
   });
 
-  it('loads one screen at a time: the next waits for the answer of the one before', async () => {
-    let answer!: () => void;
-    const { p, loadSpy, idle, paint } = setUp(() => new Promise<void>((ok) => (answer = ok)));
+  it('has at most three screens on their way: the fourth waits for an answer', async () => {
+    const answers: Array<() => void> = [];
+    const { p, loadSpy, idle, paint } = setUp(() => new Promise<void>((ok) => answers.push(ok)));
     paint();
-    p.want(['A', 'B']);
-    idle.shift()!();
-    expect(loadSpy).toHaveBeenCalledTimes(1);
+    p.want(['A', 'B', 'C', 'D']);
+    expect(idle).toHaveLength(PREFETCH_PARALLEL);
+    for (const step of idle.splice(0)) step();
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['A', 'B', 'C']);
     expect(idle).toHaveLength(0);
-    answer();
+    answers[0]();
     await new Promise((ok) => setTimeout(ok, 0));
     expect(idle).toHaveLength(1);
+    idle.shift()!();
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['A', 'B', 'C', 'D']);
   });
 
   it('asks once for a loaded screen, swallows a failure quietly and tries a failed screen again when it is wished for again', async () => {

@@ -1,9 +1,13 @@
 // The code of the screens a tap can open next is fetched while the app is idle, so that no tap
-// waits for it. One screen per idle moment, one at a time, and only the screens the current one
-// leads to, which keeps a slow link's data for what the child is likely to open.
+// waits for it. One screen per idle moment, a few at a time (a small chunk costs a round trip
+// more than its bytes), and only the screens the current one leads to, which keeps a slow link's
+// data for what the child is likely to open.
 import { afterFirstPaint } from './first-paint';
 
 type Idle = (step: () => void) => void;
+
+/** Screens whose code is on its way at once, at most. */
+export const PREFETCH_PARALLEL = 3;
 
 const browserIdle: Idle = (step) => {
   const w = window as { requestIdleCallback?: (cb: () => void) => number };
@@ -20,7 +24,9 @@ export class IdlePrefetch {
   /** Names whose code has loaded; a failed load is not kept, so a later wish tries again. */
   private readonly loaded = new Set<string>();
   private queue: string[] = [];
-  private running = false;
+  /** Idle moments asked for whose screen is not yet chosen, and loads under way. */
+  private waiting = 0;
+  private loading = 0;
   private painted = false;
   private waitingForPaint = false;
 
@@ -65,22 +71,26 @@ export class IdlePrefetch {
   }
 
   private run(): void {
-    if (this.running || !this.load || !this.queue.length) return;
-    this.running = true;
-    this.idle(() => void this.step());
+    if (!this.load) return;
+    while (this.waiting + this.loading < PREFETCH_PARALLEL && this.waiting < this.queue.length) {
+      this.waiting++;
+      this.idle(() => void this.step());
+    }
   }
 
   private async step(): Promise<void> {
+    this.waiting--;
     const name = this.queue.shift();
     if (name !== undefined && !this.loaded.has(name)) {
+      this.loading++;
       try {
         await this.load?.(name);
         this.loaded.add(name);
       } catch {
         // The screen's own open shows a failure; a guess made ahead of time stays quiet.
       }
+      this.loading--;
     }
-    this.running = false;
     this.run();
   }
 }

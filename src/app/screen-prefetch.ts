@@ -19,7 +19,7 @@ export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
 export function startScreenPrefetch(nav: Pick<Nav, 'onPageEntered' | 'getActive'>, links: readonly PageLink[]): void {
   const loaders = new Map(links.map((l) => [l.name, l.load]));
   screenPrefetch.start((name) => loaders.get(name)?.());
-  const follow = (name: string) => screenPrefetch.follow(NEXT_SCREENS[name] ?? []);
+  const follow = (name: string) => screenPrefetch.follow(name, NEXT_SCREENS[name] ?? []);
   nav.onPageEntered(({ name }) => follow(name));
   const active = nav.getActive();
   if (active) follow(active.name);

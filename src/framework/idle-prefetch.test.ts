@@ -76,18 +76,18 @@ describe('IdlePrefetch', () => {
     errors.mockRestore();
   });
 
-  it('a screen that comes on top drops the wishes not yet served, but not the load under way', async () => {
+  it('a screen that comes on top drops the wishes not yet served, and takes up its own again when it is back on top', async () => {
     const { p, loadSpy, idleSteps, paint } = setUp();
     paint();
-    p.want(['L1', 'L2', 'L3']);
+    p.follow('Section', []);
+    p.want(['L1', 'L2', 'L3', 'L4', 'L5']);
     await idleSteps(1);
-    p.follow([]);
+    p.follow('Lesson', []);
     await idleSteps();
     expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['L1']);
-    p.follow(['Next']);
-    p.want(['Extra']);
+    p.follow('Section', ['Next']);
     await idleSteps();
-    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['L1', 'Extra', 'Next']);
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['L1', 'Next', 'L2', 'L3', 'L4', 'L5']);
   });
 
   it('waits for its loader when wished for before the start', async () => {

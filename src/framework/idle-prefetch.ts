@@ -24,6 +24,9 @@ export class IdlePrefetch {
   /** Names whose code has loaded; a failed load is not kept, so a later wish tries again. */
   private readonly loaded = new Set<string>();
   private queue: string[] = [];
+  /** The screen on top, and what each screen asked for while it was. */
+  private top = '';
+  private readonly asked = new Map<string, string[]>();
   /** Idle moments asked for whose screen is not yet chosen, and loads under way. */
   private waiting = 0;
   private loading = 0;
@@ -43,17 +46,20 @@ export class IdlePrefetch {
     if (this.painted) this.run();
   }
 
-  /** Asks for the code of these screens, ahead of those asked for before. */
+  /** Asks for the code of these screens, ahead of those asked for before; kept for the screen on top. */
   want(names: readonly string[]): void {
+    this.asked.set(this.top, [...new Set([...names, ...(this.asked.get(this.top) ?? [])])]);
     this.ask(names, this.queue);
   }
 
   /**
-   * A new screen came on top: these screens replace every wish not yet served, so that a lesson
-   * is not slowed down by the code of its section's other lessons arriving under its taps.
+   * A screen came on top: its screens, and what it asked for itself before, replace every wish
+   * not yet served, so that a lesson is not slowed down by its section's other lessons arriving
+   * under its taps, and the section goes on with them once the child is back.
    */
-  follow(names: readonly string[]): void {
-    this.ask(names, []);
+  follow(top: string, names: readonly string[]): void {
+    this.top = top;
+    this.ask([...names, ...(this.asked.get(top) ?? [])], []);
   }
 
   private ask(names: readonly string[], kept: readonly string[]): void {

@@ -81,6 +81,28 @@ test.describe('character learning', () => {
   const shizi = 'page-chinese-shizi';
   const CHARS = '天地人你我他一二三上下口耳目日春'.split('');
 
+  test("the handwriting face's style sheet comes after the characters are shown, and their face is then the handwriting one", async ({ page }) => {
+    const sheet = /\/assets\/result-[^/]*\.css$/;
+    let shownBeforeSheet: boolean | null = null;
+    await page.route(sheet, async (route) => {
+      shownBeforeSheet = (await page.locator(`${shizi} .char`).count()) > 0;
+      await route.continue();
+    });
+    await openThroughRemotePage(page, '', moduleMessage('ChineseShiZi', 'chinese_shizixunlian', 'yw1a-0101', '识字'));
+    await expect(page.locator(`${shizi} .char`)).toHaveText('天');
+    await expect.poll(() => shownBeforeSheet).toBe(true);
+    // Once in, the subsets of the characters on show are loaded, and only a few of the face's 300.
+    const faces = () =>
+      page.evaluate(() => {
+        const all = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'LXGW WenKai');
+        return { all: all.length, loaded: all.filter((f) => f.status === 'loaded').length };
+      });
+    await expect.poll(async () => (await faces()).loaded).toBeGreaterThan(0);
+    const { all, loaded } = await faces();
+    expect(all).toBeGreaterThan(300);
+    expect(loaded).toBeLessThan(10);
+  });
+
   test('a long press shades a never-shown character; leaving posts all 16 states in the envelope order', async ({ page, request }) => {
     await openThroughRemotePage(page, '', moduleMessage('ChineseShiZi', 'chinese_shizixunlian', 'yw1a-0101', '识字'));
     await expect(page.locator(`${shizi} .char`)).toHaveText('天');

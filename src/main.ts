@@ -37,7 +37,8 @@ async function boot(): Promise<void> {
   const root = document.querySelector('app-root') ?? document.body.appendChild(document.createElement('app-root'));
   await root.updateComplete;
   const overlays = new Overlays(document.body, platform.backButton);
-  const nav = new Nav(root.navHost, pageLinks(), platform.backButton, { iosBackText: platform.info.is('ios') });
+  const links = pageLinks();
+  const nav = new Nav(root.navHost, links, platform.backButton, { iosBackText: platform.info.is('ios') });
   overlays.attachNav(nav);
   // A screen whose code cannot be fetched (offline) says so; the same tap opens it once it can.
   nav.onLoadFailed(() => overlays.toast({ message: PAGE_LOAD_FAILED_TEXT, duration: 2500, position: 'middle' }));
@@ -60,6 +61,8 @@ async function boot(): Promise<void> {
         // The notice of a screen that cannot load must itself be here before the network goes.
         overlays.prepareToast();
         registerOfflineCache(isHttp);
+        // The code of the screens a tap opens next; a failure here only means no head start.
+        import('./app/screen-prefetch').then((m) => m.startScreenPrefetch(nav, links)).catch(() => undefined);
       });
     });
   });

@@ -152,11 +152,16 @@ export class MessageModal extends LitElement {
   }
 
   override firstUpdated(): void {
-    // Measured in the next frame: reading a width now would force a layout of the whole
-    // screen in the middle of its first render.
-    requestAnimationFrame(() => {
-      if (!this.hasText) this.stripWidth = this.windowWidth();
-    });
+    // The window's width is read once the frame's own layout has given it: read in the middle of
+    // the first render, or in a frame callback, it would force a layout of the whole screen.
+    const window = this.renderRoot.querySelector<HTMLElement>('.window');
+    if (window && typeof ResizeObserver === 'function') {
+      const watch = new ResizeObserver(() => {
+        watch.disconnect();
+        this.fitEmptyStrip();
+      });
+      watch.observe(window);
+    } else requestAnimationFrame(() => this.fitEmptyStrip());
     this.startTimer();
   }
 
@@ -237,6 +242,11 @@ export class MessageModal extends LitElement {
   private startTimer(): void {
     if (this.timer !== undefined) return;
     this.timer = setInterval(() => this.tick(), TICK_MS);
+  }
+
+  /** Until the first reply the strip is as wide as its window. */
+  private fitEmptyStrip(): void {
+    if (!this.hasText) this.stripWidth = this.windowWidth();
   }
 
   private windowWidth(): number {

@@ -303,6 +303,9 @@ describe('creation', () => {
   ])('%s: download %s, share %s', async (_label, o, download, share) => {
     const el = await openHome(o);
     expect([el.showDownloadFlag, el.showShareFlag]).toEqual([download, share]);
+    // The share button's code is fetched in the share view alone, and the button drawn once it is here.
+    await expect.poll(() => q(el, 'fab-modal') !== null).toBe(share);
+    await new Promise((ok) => setTimeout(ok, 20));
     expect(q(el, 'fab-modal') !== null).toBe(share);
   });
 

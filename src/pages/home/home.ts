@@ -14,7 +14,6 @@ import type { Subject, UserInfo } from '../../providers/user-types';
 import '../../components/slides-modal/slides-modal';
 import '../../components/message-modal/message-modal';
 import '../../components/user-info-modal/user-info-modal';
-import '../../components/fab-modal/fab-modal';
 import type { SlidesModal } from '../../components/slides-modal/slides-modal';
 import type { MessageModal } from '../../components/message-modal/message-modal';
 import type { UserInfoModal } from '../../components/user-info-modal/user-info-modal';
@@ -118,6 +117,8 @@ export class HomePage extends PageElement {
   @state() isKavelH5 = true;
   @state() showDownloadFlag = false;
   @state() showShareFlag = false;
+  /** The share button's code is here; it is drawn from then on. */
+  @state() private shareCodeLoaded = false;
   @state() showKnowledgeWarn = false;
   /** Only the arrangement for the width in use is built; a turn of the tablet rebuilds it. */
   @state() grid: GridName = gridForWidth();
@@ -221,7 +222,10 @@ export class HomePage extends PageElement {
       const env = services.env;
       if (CommonData.Apptype === common.APP_TYPE_TAVRO || CommonData.Apptype === common.APP_TYPE_OBRU) {
         if (env.IS_WEACHAT) this.showDownloadFlag = true;
-        else if (env.IS_WEACHAT_SHARE) this.showShareFlag = true;
+        else if (env.IS_WEACHAT_SHARE) {
+          this.showShareFlag = true;
+          void this.loadShareButton();
+        }
       }
       if (env.IS_WEACHAT) {
         platform.wechatWeb.isMiniProgram().then(
@@ -240,7 +244,7 @@ export class HomePage extends PageElement {
     this.getKnowledgeRecord();
     this.hookBackButton();
     if (given(this.ctx.services.userData.userInfo?.code)) this.message?.init();
-    if (this.showShareFlag) void this.updateComplete.then(() => this.fabpage?.init());
+    if (this.showShareFlag) void this.loadShareButton().then(() => this.fabpage?.init());
     const badge = this.userInfoModal;
     if (badge && badge.userName !== this.ctx.services.userData.userInfo?.user_name) badge.getUserName();
   }
@@ -257,6 +261,18 @@ export class HomePage extends PageElement {
   }
 
   // ---- daily reminder, update prompt, back button ----
+
+  /** The share button shows only in WeChat's share view: its code is fetched there alone. Settles once it is drawn. */
+  private async loadShareButton(): Promise<void> {
+    try {
+      await import('../../components/fab-modal/fab-modal');
+    } catch (e) {
+      console.warn('分享按钮加载失败', e);
+      return;
+    }
+    this.shareCodeLoaded = true;
+    await this.updateComplete;
+  }
 
   getKnowledgeRecord(): void {
     this.showKnowledgeWarn = false;
@@ -432,7 +448,7 @@ export class HomePage extends PageElement {
         <h1>同步助学</h1>
         <div class="end">${this.headerButtons()}</div>
       </header>
-      ${this.showShareFlag ? html`<fab-modal class="share"></fab-modal>` : nothing}
+      ${this.showShareFlag && this.shareCodeLoaded ? html`<fab-modal class="share"></fab-modal>` : nothing}
       <main>
         <div class="banner"><slides-modal></slides-modal></div>
         <div class="area">

@@ -5,6 +5,7 @@ import { css, html, type TemplateResult } from 'lit';
 import { appContext, type AppContext } from '../../context/app-context';
 import { PageElement, bannerHeaderStyles, pageStyles } from '../../framework/page';
 import { Subscriptions, type Subscription } from '../../framework/result-channel';
+import { screenPrefetch } from '../../framework/idle-prefetch';
 import type { HttpError } from '../../components/http-error/http-error';
 import type { SlidesModal } from '../../components/slides-modal/slides-modal';
 import type { BannerItem } from '../../providers/config-defaults';
@@ -132,6 +133,13 @@ export abstract class CoursePage extends PageElement {
     }
     void (this.nav ?? this.ctx.nav).pushUnlessTop(name, params);
     return true;
+  }
+
+  /** The screens of the modules a list shows have their code fetched while this screen is idle. */
+  protected prefetchModules(moduleCodes: readonly unknown[]): void {
+    const { studyCom } = this.ctx.services;
+    const names = moduleCodes.map((c) => studyCom.convertModuleName(String(c ?? '')));
+    screenPrefetch.want(names.filter((n) => n !== NO_MODULE_PAGE));
   }
 
   protected header(end?: TemplateResult): TemplateResult {

@@ -5,7 +5,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { CoursePage } from '../../study/course-page';
 import { sectionListStyles, sectionListTemplate } from '../../study/section-list';
 import { isCourseSubject, ornament, type CourseSubject } from '../../study/subject-theme';
-import { sectionGroupsOf, type SectionGroup, type SectionNode } from '../../study/study-section/section-rules';
+import { moduleCodesOf, sectionGroupsOf, type SectionGroup, type SectionNode } from '../../study/study-section/section-rules';
 import { EXTRA_SELECT } from '../../../providers/study-data';
 
 @customElement('extra-section-page')
@@ -59,7 +59,9 @@ export class ExtraSectionPage extends CoursePage {
     this.keep(
       services.studyData.study.subscribe((reply) => {
         const groups = sectionGroupsOf(reply);
-        if (groups) this.dataList = groups;
+        if (!groups) return;
+        this.dataList = groups;
+        this.prefetchModules(moduleCodesOf(groups));
       }),
     );
     services.studyData.getStudySectionList({

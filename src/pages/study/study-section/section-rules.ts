@@ -48,3 +48,8 @@ export function sectionGroupsOf(reply: unknown): SectionGroup[] | null {
 export function nodesOf(group: SectionGroup): SectionNode[] {
   return Array.isArray(group.child_node) ? group.child_node.filter((n) => !!n && typeof n === 'object') : [];
 }
+
+/** The module code of every node of a list. */
+export function moduleCodesOf(groups: SectionGroup[]): unknown[] {
+  return groups.flatMap(nodesOf).map((n) => n.module_code);
+}

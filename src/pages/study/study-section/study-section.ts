@@ -7,7 +7,7 @@ import type { BannerItem } from '../../../providers/config-defaults';
 import { CoursePage } from '../course-page';
 import { sectionListStyles, sectionListTemplate } from '../section-list';
 import { hideBroken, isCourseSubject, type CourseSubject } from '../subject-theme';
-import { recordMarkup, sectionGroupsOf, nodesOf, type SectionGroup, type SectionNode } from './section-rules';
+import { moduleCodesOf, recordMarkup, sectionGroupsOf, nodesOf, type SectionGroup, type SectionNode } from './section-rules';
 
 /** The node whose module was opened last from a section screen; one for the whole app. */
 let studyMoudle: SectionNode | null = null;
@@ -127,6 +127,7 @@ export class StudySectionPage extends CoursePage {
     const groups = sectionGroupsOf(reply);
     if (!groups) return;
     this.dataList = groups;
+    this.prefetchModules(moduleCodesOf(groups));
     const { services } = this.ctx;
     // One subscription serves every row: each reply names its node.
     this.keep(services.userData.studyData.subscribe((r) => this.itemStudyRecord(r)));

@@ -1,7 +1,6 @@
 // Character learning: a lesson's new characters in practice squares; the chosen one stands large
 // in a regular-script face with its pinyin, sound, stroke order and look-alikes. A long press marks
 // a key character; all states are reported when the page has been left.
-import '@chinese-fonts/lxgwwenkai/dist/LXGWWenKai-Regular/result.css';
 import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { services } from '../../../../context/app-context';
@@ -13,6 +12,7 @@ import { LessonPage } from '../lesson-common/lesson-page';
 import { CellPress } from '../lesson-common/press-cells';
 import { lessonStyles } from '../lesson-common/lesson-styles';
 import { shiziStyles } from './chinese-shizi.styles';
+import { linkHandwritingFontAfterPaint } from './handwriting-font';
 import {
   boxOffers,
   contrastEntries,
@@ -98,6 +98,7 @@ export class ChineseShiZi extends LessonPage {
     this.currentIndex = 0;
     const first = items[0];
     if (first) first.state = firstShowing(first);
+    void this.updateComplete.then(linkHandwritingFontAfterPaint);
   }
 
   /** Shows the character of a cell; the shown one again changes nothing. */

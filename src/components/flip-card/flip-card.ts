@@ -5,6 +5,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { sanitizeHtml } from '../../framework/sanitize';
 import { themeVars } from '../../framework/theme';
+import { yieldToMain } from '../../framework/yield';
 import type { DeckCard } from '../card-modal/card-player';
 import { Swiper, EffectFlip, adoptSwiperStyles } from './card-swiper';
 
@@ -163,16 +164,20 @@ export class FlipCard extends LitElement {
 
   /** Turns to the other face with the 500 ms turn. */
   flip(): void {
-    const s = this.swiper;
-    if (!s || s.destroyed) return;
-    s.slidePrev(FLIP_MS);
+    this.carousel()?.slidePrev(FLIP_MS);
   }
 
   /** Back to the question face at once, when the answer shows. */
   one(): void {
     const s = this.swiper;
+    // A card whose carousel is not built yet shows its question.
     if (!s || s.destroyed || s.realIndex !== 1) return;
     s.slidePrev(0);
+  }
+
+  /** Whether this is the player's current card. */
+  private get current(): boolean {
+    return !!this.data && this.realIndex === this.data.indexNumber;
   }
 
   override render() {
@@ -211,6 +216,16 @@ export class FlipCard extends LitElement {
     // The faces are built by hand: in loop mode the carousel moves them around.
     wrapper.replaceChildren(this.face('question'), this.face('answer'));
     adoptSwiperStyles(root);
+    // Only the card in sight needs its carousel for the first frame; its neighbours wait a task.
+    if (this.current) this.carousel();
+    else void yieldToMain().then(() => this.carousel());
+  }
+
+  /** The two faces' carousel, built on first need. */
+  private carousel(): Swiper | null {
+    if (this.swiper) return this.swiper.destroyed ? null : this.swiper;
+    const el = this.renderRoot.querySelector<HTMLElement>('.swiper');
+    if (!this.isConnected || !el) return null;
     try {
       this.swiper = new Swiper(el, {
         modules: [EffectFlip],
@@ -240,12 +255,13 @@ export class FlipCard extends LitElement {
     } catch (e) {
       console.warn('卡片翻转组件创建失败', e);
     }
+    return this.swiper;
   }
 
   override updated(): void {
-    const s = this.swiper;
-    if (!s || s.destroyed || !this.data || this.realIndex !== this.data.indexNumber) return;
-    s.allowTouchMove = this.speed === 0;
+    if (!this.current) return;
+    const s = this.carousel();
+    if (s) s.allowTouchMove = this.speed === 0;
   }
 
   private face(kind: 'question' | 'answer'): HTMLElement {

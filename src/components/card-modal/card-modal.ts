@@ -38,6 +38,8 @@ export class CardModal extends LitElement implements CardPlayerView {
   player: CardPlayer | null = null;
   @state() private revision = 0;
   private swiper: Swiper | null = null;
+  /** Built once: a carousel that failed or was destroyed is not tried again. */
+  private built = false;
   /** Whether the user may swipe between cards, also before the carousel is built. */
   private swipe = true;
   private press: { x: number; y: number } | null = null;
@@ -257,10 +259,11 @@ export class CardModal extends LitElement implements CardPlayerView {
 
   /** The card carousel, built on first need. */
   private carousel(): Swiper | null {
-    if (this.swiper) return this.swiper.destroyed ? null : this.swiper;
+    if (this.built) return this.swiper && !this.swiper.destroyed ? this.swiper : null;
     const player = this.player;
     const el = (this.renderRoot as ShadowRoot).querySelector<HTMLElement>('.swiper');
     if (!this.isConnected || !el || !player) return null;
+    this.built = true;
     try {
       this.swiper = new Swiper(el, {
         speed: MOVE_MS,

@@ -37,6 +37,8 @@ export class FlipCard extends LitElement {
   startY = 0;
 
   private swiper: Swiper | null = null;
+  /** Built once: a carousel that failed or was destroyed is not tried again. */
+  private built = false;
   private drag: { id: number; type: string } | null = null;
   private rmTimer: ReturnType<typeof setTimeout> | null = null;
   private turning = false;
@@ -209,23 +211,22 @@ export class FlipCard extends LitElement {
   }
 
   override firstUpdated(): void {
-    const root = this.renderRoot as ShadowRoot;
-    const el = root.querySelector<HTMLElement>('.swiper');
-    const wrapper = root.querySelector<HTMLElement>('.swiper-wrapper');
-    if (!el || !wrapper) return;
-    // The faces are built by hand: in loop mode the carousel moves them around.
-    wrapper.replaceChildren(this.face('question'), this.face('answer'));
-    adoptSwiperStyles(root);
-    // Only the card in sight needs its carousel for the first frame; its neighbours wait a task.
+    adoptSwiperStyles(this.renderRoot as ShadowRoot);
+    // Only the card in sight needs its faces and carousel for the first frame; its neighbours,
+    // off to the side, wait a task.
     if (this.current) this.carousel();
     else void yieldToMain().then(() => this.carousel());
   }
 
-  /** The two faces' carousel, built on first need. */
+  /** The two faces and their carousel, built on first need. */
   private carousel(): Swiper | null {
-    if (this.swiper) return this.swiper.destroyed ? null : this.swiper;
+    if (this.built) return this.swiper && !this.swiper.destroyed ? this.swiper : null;
     const el = this.renderRoot.querySelector<HTMLElement>('.swiper');
-    if (!this.isConnected || !el) return null;
+    const wrapper = this.renderRoot.querySelector<HTMLElement>('.swiper-wrapper');
+    if (!this.isConnected || !el || !wrapper) return null;
+    this.built = true;
+    // The faces are built by hand: in loop mode the carousel moves them around.
+    wrapper.replaceChildren(this.face('question'), this.face('answer'));
     try {
       this.swiper = new Swiper(el, {
         modules: [EffectFlip],

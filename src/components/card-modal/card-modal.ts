@@ -6,6 +6,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { services } from '../../context/app-context';
 import { themeVars } from '../../framework/theme';
+import { yieldToMain } from '../../framework/yield';
 import { Swiper, adoptSwiperStyles } from '../flip-card/card-swiper';
 import '../flip-card/flip-card';
 import type { FlipCard, FlipEndEvent } from '../flip-card/flip-card';
@@ -37,6 +38,10 @@ export class CardModal extends LitElement implements CardPlayerView {
   player: CardPlayer | null = null;
   @state() private revision = 0;
   private swiper: Swiper | null = null;
+  /** Built once: a carousel that failed or was destroyed is not tried again. */
+  private built = false;
+  /** Whether the user may swipe between cards, also before the carousel is built. */
+  private swipe = true;
   private press: { x: number; y: number } | null = null;
 
   static override styles = [
@@ -243,18 +248,29 @@ export class CardModal extends LitElement implements CardPlayerView {
   }
 
   override firstUpdated(): void {
-    const root = this.renderRoot as ShadowRoot;
-    adoptSwiperStyles(root);
-    const el = root.querySelector<HTMLElement>('.swiper');
+    adoptSwiperStyles(this.renderRoot as ShadowRoot);
     const player = this.player;
-    if (!el || !player) return;
+    if (!player) return;
+    // The slides already stand where the carousel would put them: the first card paints in the
+    // tap's frame and the carousel is built in a task of its own, unless a control needs it sooner.
+    player.attach(this);
+    void yieldToMain().then(() => this.carousel());
+  }
+
+  /** The card carousel, built on first need. */
+  private carousel(): Swiper | null {
+    if (this.built) return this.swiper && !this.swiper.destroyed ? this.swiper : null;
+    const player = this.player;
+    const el = (this.renderRoot as ShadowRoot).querySelector<HTMLElement>('.swiper');
+    if (!this.isConnected || !el || !player) return null;
+    this.built = true;
     try {
       this.swiper = new Swiper(el, {
         speed: MOVE_MS,
         loop: false,
         // A deck of one would lock itself and never report the swipe that comes back to its card.
         watchOverflow: false,
-        allowTouchMove: player.speed === 0,
+        allowTouchMove: this.swipe,
         observer: true,
         observeParents: true,
         runCallbacksOnInit: false,
@@ -271,18 +287,17 @@ export class CardModal extends LitElement implements CardPlayerView {
     } catch (e) {
       console.warn('卡片轮播创建失败', e);
     }
-    player.attach(this);
+    return this.swiper;
   }
 
   // ---- the view the player steers ----
 
   slideTo(position: number, animate: boolean): void {
-    const s = this.swiper;
-    if (!s || s.destroyed) return;
-    s.slideTo(position, animate ? MOVE_MS : 0);
+    this.carousel()?.slideTo(position, animate ? MOVE_MS : 0);
   }
 
   setSwipe(allowed: boolean): void {
+    this.swipe = allowed;
     if (this.swiper && !this.swiper.destroyed) this.swiper.allowTouchMove = allowed;
   }
 
@@ -299,8 +314,8 @@ export class CardModal extends LitElement implements CardPlayerView {
 
   removed(_removed: number, position: number): void {
     void this.updateComplete.then(() => {
-      const s = this.swiper;
-      if (!s || s.destroyed) return;
+      const s = this.carousel();
+      if (!s) return;
       s.update();
       s.slideTo(position, 0, false);
     });

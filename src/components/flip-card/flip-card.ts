@@ -5,6 +5,7 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { sanitizeHtml } from '../../framework/sanitize';
 import { themeVars } from '../../framework/theme';
+import { yieldToMain } from '../../framework/yield';
 import type { DeckCard } from '../card-modal/card-player';
 import { Swiper, EffectFlip, adoptSwiperStyles } from './card-swiper';
 
@@ -36,6 +37,8 @@ export class FlipCard extends LitElement {
   startY = 0;
 
   private swiper: Swiper | null = null;
+  /** Built once: a carousel that failed or was destroyed is not tried again. */
+  private built = false;
   private drag: { id: number; type: string } | null = null;
   private rmTimer: ReturnType<typeof setTimeout> | null = null;
   private turning = false;
@@ -163,16 +166,20 @@ export class FlipCard extends LitElement {
 
   /** Turns to the other face with the 500 ms turn. */
   flip(): void {
-    const s = this.swiper;
-    if (!s || s.destroyed) return;
-    s.slidePrev(FLIP_MS);
+    this.carousel()?.slidePrev(FLIP_MS);
   }
 
   /** Back to the question face at once, when the answer shows. */
   one(): void {
     const s = this.swiper;
+    // A card whose carousel is not built yet shows its question.
     if (!s || s.destroyed || s.realIndex !== 1) return;
     s.slidePrev(0);
+  }
+
+  /** Whether this is the player's current card. */
+  private get current(): boolean {
+    return !!this.data && this.realIndex === this.data.indexNumber;
   }
 
   override render() {
@@ -204,13 +211,22 @@ export class FlipCard extends LitElement {
   }
 
   override firstUpdated(): void {
-    const root = this.renderRoot as ShadowRoot;
-    const el = root.querySelector<HTMLElement>('.swiper');
-    const wrapper = root.querySelector<HTMLElement>('.swiper-wrapper');
-    if (!el || !wrapper) return;
+    adoptSwiperStyles(this.renderRoot as ShadowRoot);
+    // Only the card in sight needs its faces and carousel for the first frame; its neighbours,
+    // off to the side, wait a task.
+    if (this.current) this.carousel();
+    else void yieldToMain().then(() => this.carousel());
+  }
+
+  /** The two faces and their carousel, built on first need. */
+  private carousel(): Swiper | null {
+    if (this.built) return this.swiper && !this.swiper.destroyed ? this.swiper : null;
+    const el = this.renderRoot.querySelector<HTMLElement>('.swiper');
+    const wrapper = this.renderRoot.querySelector<HTMLElement>('.swiper-wrapper');
+    if (!this.isConnected || !el || !wrapper) return null;
+    this.built = true;
     // The faces are built by hand: in loop mode the carousel moves them around.
     wrapper.replaceChildren(this.face('question'), this.face('answer'));
-    adoptSwiperStyles(root);
     try {
       this.swiper = new Swiper(el, {
         modules: [EffectFlip],
@@ -240,12 +256,13 @@ export class FlipCard extends LitElement {
     } catch (e) {
       console.warn('卡片翻转组件创建失败', e);
     }
+    return this.swiper;
   }
 
   override updated(): void {
-    const s = this.swiper;
-    if (!s || s.destroyed || !this.data || this.realIndex !== this.data.indexNumber) return;
-    s.allowTouchMove = this.speed === 0;
+    if (!this.current) return;
+    const s = this.carousel();
+    if (s) s.allowTouchMove = this.speed === 0;
   }
 
   private face(kind: 'question' | 'answer'): HTMLElement {

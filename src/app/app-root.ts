@@ -230,10 +230,9 @@ export class AppRootComponent extends LitElement {
     if (!target || target.name === 'HomePage') return;
     // The page on top is still being fetched: the home's carousel would take over unseen, on
     // that page's bandwidth and main thread.
-    const home = nav.getActive()?.element as Partial<Pick<HomePage, 'setCovered'>> | undefined;
-    home?.setCovered?.(true);
-    const opened = await nav.openFromAddress(start, { keepRoot: true });
-    if (!opened && nav.getActive()?.name === 'HomePage') home?.setCovered?.(false);
+    const home = nav.getActive()?.element as HomePage | undefined;
+    home?.setCovered(true);
+    if (!(await nav.openFromAddress(start, { keepRoot: true })) && nav.getActive()?.element === home) home?.setCovered(false);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { PHONE, expectStack, noResourceHost, requests, resetServer, setFaults, signedIn, stack } from './helpers';
+import { PHONE, expectStack, noResourceHost, quietNotices, requests, resetServer, setFaults, signedIn, stack } from './helpers';
 
 const NOTICE = '/api/message_api/get_user_notice.php';
 
@@ -123,4 +123,27 @@ test('a start address opening the extra lessons over the home shows the server\'
   await page.goto('/#/ExtraHome');
   await expectStack(page, ['HomePage', 'ExtraHomePage']);
   await expect(page.locator('extra-home-page').getByText('认识钟表：整点和半点')).toBeVisible();
+});
+
+test('under the pages a start address opens over the home, its carousel waits; it takes over once the home shows', async ({ page }) => {
+  await signedIn(page);
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await quietNotices(page);
+  await page.goto('/#/StudySection/chinese');
+  await expectStack(page, ['HomePage', 'StudyCatalogPage', 'StudySectionPage']);
+  await page.waitForLoadState('networkidle');
+  // Under the two pages, the banner stays its first picture: no carousel code, no other pictures.
+  const carousel = () => page.locator('home-page slides-modal').evaluate((el) => Boolean((el as unknown as { carousel: unknown }).carousel));
+  expect(asked.filter((a) => /\/assets\/swiper/.test(a))).toEqual([]);
+  expect(await carousel()).toBe(false);
+  expect(await pictures(page).evaluateAll((imgs) => imgs.filter((i) => i.getAttribute('src')).length)).toBe(1);
+
+  const back = (tag: string) => page.locator(`${tag} app-header`).getByRole('button', { name: '返回' }).click();
+  await back('study-section-page');
+  await expectStack(page, ['HomePage', 'StudyCatalogPage']);
+  await back('study-catalog-page');
+  await expectStack(page, ['HomePage']);
+  await expect.poll(carousel).toBe(true);
+  await expect(page.locator('home-page slides-modal .swiper-pagination-bullet')).toHaveCount(5);
 });

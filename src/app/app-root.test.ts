@@ -65,6 +65,7 @@ function setup(href: string, build: { appType: string; channel: string }, script
     }),
     openFromAddress: vi.fn(async () => true),
     preload: vi.fn(),
+    getActive: vi.fn(() => undefined),
   };
   const loading = { present: vi.fn(), dismiss: vi.fn() };
   const overlays = { loading: vi.fn(() => loading), dismissAllLoading: vi.fn() };

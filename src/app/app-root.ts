@@ -5,6 +5,7 @@ import { appContext, servicesReady } from '../context/app-context';
 import { CommonData } from '../providers/common-data';
 import { hasCode } from '../providers/user-data';
 import { HOME_DOCUMENTS } from '../providers/config-request';
+import type { HomePage } from '../pages/home/home';
 
 const START_TEXT = '正在启动中 请稍候... ... ';
 /** How long the start may take before its loading overlay shows. */
@@ -227,7 +228,11 @@ export class AppRootComponent extends LitElement {
     if (name !== 'HomePage' || !start) return;
     const target = nav.parseAddress(start);
     if (!target || target.name === 'HomePage') return;
-    await nav.openFromAddress(start, { keepRoot: true });
+    // The page on top is still being fetched: the home's carousel would take over unseen, on
+    // that page's bandwidth and main thread.
+    const home = nav.getActive()?.element as HomePage | undefined;
+    home?.setCovered(true);
+    if (!(await nav.openFromAddress(start, { keepRoot: true })) && nav.getActive()?.element === home) home?.setCovered(false);
   }
 
   /**

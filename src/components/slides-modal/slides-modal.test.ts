@@ -190,6 +190,30 @@ describe('slides-modal', () => {
     expect(el.carousel).not.toBeNull();
   });
 
+  it.each([
+    ['before the first picture is drawn', 'first'],
+    ['while the library loads', 'library'],
+  ])('covered %s, the other pictures and the carousel wait until its screen shows again', async (_when, at) => {
+    const el = await mount();
+    el.init([item(1), item(2), item(3)]);
+    await el.updateComplete;
+    if (at === 'first') el.setOnScreen(false);
+    pictures(el)[0].dispatchEvent(new Event('load'));
+    if (at === 'library') el.setOnScreen(false);
+    let done = false;
+    const ready = el.carouselReady.then(() => (done = true));
+    await settle();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(done).toBe(false);
+    expect(el.carousel).toBeNull();
+    if (at === 'first') expect(sources(el)).toEqual(['https://res.example/b1.jpg', null, null]);
+    el.setOnScreen(false);
+    el.setOnScreen(true);
+    await ready;
+    expect(sources(el)).toEqual([1, 2, 3].map((n) => `https://res.example/b${n}.jpg`));
+    expect(el.carousel?.params.loop).toBe(true);
+  });
+
   it('the other pictures follow once the first has been drawn, also when it failed', async () => {
     const el = await mount();
     el.init([item(1), item(2)]);

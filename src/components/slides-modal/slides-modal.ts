@@ -90,6 +90,8 @@ export class SlidesModal extends LitElement {
   private generation = 0;
   /** Settles when the current list is shown, with its carousel when it has one. */
   carouselReady: Promise<void> = Promise.resolve();
+  /** Set while the screen holding the strip is covered by another: resolved when it shows again. */
+  private covered: { shown: Promise<void>; show: () => void } | null = null;
 
   static override styles = [
     css`
@@ -224,6 +226,29 @@ export class SlidesModal extends LitElement {
     if (this.built) this.build(false);
   }
 
+  /**
+   * Whether the screen holding the strip is the one on top. Covered, the other pictures and the
+   * carousel wait: under a page opened straight over it, they would take that page's bandwidth
+   * and main thread for a strip nobody sees.
+   */
+  setOnScreen(shown: boolean): void {
+    if (!shown) {
+      if (!this.covered) {
+        let show = () => undefined as void;
+        const p = new Promise<void>((done) => (show = done));
+        this.covered = { shown: p, show };
+      }
+      return;
+    }
+    const c = this.covered;
+    this.covered = null;
+    c?.show();
+  }
+
+  private whenOnScreen(): Promise<void> {
+    return this.covered?.shown ?? Promise.resolve();
+  }
+
   /** Hands a tapped item to the redirection. */
   onBannerClick(item: BannerItem): void {
     void services().redirection.redirectionJump(item);
@@ -308,16 +333,20 @@ export class SlidesModal extends LitElement {
       return;
     }
     // The other pictures and the carousel follow once the first is on screen.
-    this.carouselReady = shown.then(() => {
+    this.carouselReady = shown.then(async () => {
+      await this.whenOnScreen();
       if (generation !== this.generation || !this.isConnected) return;
       for (const { item, img } of rest) img.src = pictureOf(item);
       return loadSwiper().then(
         async (mod) => {
           // The style sheet, the library's set-up and the fitting pass each take a turn of their
           // own: together they would hold the screen for one long task just after it appears.
+          await this.whenOnScreen();
           if (generation !== this.generation || !this.isConnected) return;
           this.adoptSwiperStyle(mod);
           await yieldToMain();
+          if (generation !== this.generation || !this.isConnected) return;
+          await this.whenOnScreen();
           if (generation !== this.generation || !this.isConnected) return;
           this.startCarousel(mod, el, pagerEl);
           await yieldToMain();

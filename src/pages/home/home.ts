@@ -240,7 +240,13 @@ export class HomePage extends PageElement {
     }
   }
 
+  /** Whether another page is, or is about to be, on top: the banner's carousel waits while it is. */
+  setCovered(covered: boolean): void {
+    this.slides?.setOnScreen(!covered);
+  }
+
   override pageWillEnter(): void {
+    this.setCovered(false);
     this.getKnowledgeRecord();
     this.hookBackButton();
     if (given(this.ctx.services.userData.userInfo?.code)) this.message?.init();
@@ -251,6 +257,7 @@ export class HomePage extends PageElement {
 
   override pageWillLeave(): void {
     this.unhookBackButton();
+    this.setCovered(true);
   }
 
   override pageDestroyed(): void {

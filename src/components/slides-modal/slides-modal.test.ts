@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, settle, teardownHarness, type Harness } from '../../pages/home/test-harness';
 import { StudyCom } from '../../providers/study-com';
 import type { BannerItem } from '../../providers/get-json';
-import { DEFAULT_SLIDE_PICTURE, FIRST_PICTURE_WAIT_MS, SlidesModal, carouselSettings, fitClass, slideItems } from './slides-modal';
+import { BUILT_IN_WAIT_MS, DEFAULT_SLIDE_PICTURE, FIRST_PICTURE_WAIT_MS, SlidesModal, carouselSettings, fitClass, slideItems } from './slides-modal';
 import './slides-modal';
 
 const missing = (v: string) => new StudyCom().noResource(v);
@@ -101,9 +101,17 @@ describe('slides-modal', () => {
     await el.carouselReady;
   }
 
-  it('shows the default slide before init', async () => {
-    const el = await mount();
-    expect(pictures(el).map((i) => i.getAttribute('src'))).toEqual([DEFAULT_SLIDE_PICTURE]);
+  it('shows the default slide when no list comes within its wait, and never asks for it when one does', async () => {
+    vi.useFakeTimers();
+    const late = await mount();
+    const waiting = await mount();
+    expect([...sources(late), ...sources(waiting)]).toEqual([null, null]);
+    await vi.advanceTimersByTimeAsync(BUILT_IN_WAIT_MS - 10);
+    waiting.init([item(1)]);
+    await waiting.updateComplete;
+    await vi.advanceTimersByTimeAsync(20);
+    expect(sources(late)).toEqual([DEFAULT_SLIDE_PICTURE]);
+    expect(sources(waiting)).toEqual(['https://res.example/b1.jpg']);
   });
 
   it('init replaces the slides and settings; a tap hands the item to the redirection', async () => {

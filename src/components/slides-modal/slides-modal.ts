@@ -14,6 +14,12 @@ export const FIT_RETRY_MS = 200;
 export const WIDE_SCREEN_PX = 960;
 /** The longest the other slides and the carousel wait for the first picture to show. */
 export const FIRST_PICTURE_WAIT_MS = 2000;
+/**
+ * How long the built-in picture waits before it is fetched: the server's list usually replaces
+ * the built-in one within the screen's first turns, and the picture would cost the screen's
+ * bandwidth for nothing.
+ */
+export const BUILT_IN_WAIT_MS = 1000;
 
 export interface CarouselSettings {
   pager: boolean;
@@ -373,7 +379,7 @@ export class SlidesModal extends LitElement {
       };
       img.addEventListener('load', settled, { once: true });
       img.addEventListener('error', settled, { once: true });
-      queueMicrotask(() => {
+      const ask = () => {
         if (generation !== this.generation) {
           clearTimeout(timer);
           done();
@@ -381,7 +387,9 @@ export class SlidesModal extends LitElement {
         }
         // A picture already replaced (a failed one shows the default) keeps its address.
         if (!img.getAttribute('src')) img.src = pictureOf(item);
-      });
+      };
+      if (pictureOf(item) === DEFAULT_SLIDE_PICTURE) setTimeout(ask, BUILT_IN_WAIT_MS);
+      else queueMicrotask(ask);
     });
   }
 

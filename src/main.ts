@@ -12,6 +12,7 @@ import { afterFirstPaint, firstScreenShown, holdUntilFirstPaint } from './framew
 import './app/app-root';
 
 const PAGE_LOAD_FAILED_TEXT = '网络不给力，请稍后再试';
+const MANIFEST_DELAY_MS = 2000;
 
 installOpenUrlHandler();
 holdUntilFirstPaint();
@@ -55,8 +56,10 @@ async function boot(): Promise<void> {
     const idle =
       (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
     afterFirstPaint(() => {
-      linkManifest();
       idle(() => {
+        // The install offer can wait: its icon is the largest picture of the start, and would
+        // share the network with the first screen's own content.
+        setTimeout(linkManifest, MANIFEST_DELAY_MS);
         servicesReady().catch(() => undefined);
         // The notice of a screen that cannot load must itself be here before the network goes.
         overlays.prepareToast();
@@ -70,7 +73,7 @@ async function boot(): Promise<void> {
   void root.start();
 }
 
-/** The web app manifest, for installing the app; its icon is the largest picture of the start. */
+/** The web app manifest, for installing the app. */
 function linkManifest(): void {
   if (document.querySelector('link[rel="manifest"]')) return;
   const link = document.createElement('link');

@@ -136,6 +136,7 @@ export class AppRootComponent extends LitElement {
     if (result === userData.LOAD_USER_INFO_SUCCESS) {
       // The home screen's code loads while the notices are on their way.
       appContext().nav.preload('HomePage');
+      this.preloadStartPage();
       return new Promise((done) => {
         const sub = userData.userNotice.subscribe(() => {
           sub.unsubscribe();
@@ -151,6 +152,13 @@ export class AppRootComponent extends LitElement {
     this.closeLoading();
     console.log('本地没有用户信息 进入欢迎页面...');
     return this.setRootPage('UserLoginPage');
+  }
+
+  /** The page a start address opens over the home: its code travels beside the notices too. */
+  private preloadStartPage(): void {
+    const { nav } = appContext();
+    const target = this.startAddress && nav.parseAddress(this.startAddress);
+    if (target && target.name !== 'HomePage') nav.preload(target.name);
   }
 
   private prefetchHomeDocuments(): void {

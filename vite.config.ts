@@ -19,8 +19,6 @@ const HOME_PAGES = ['src/pages/home/home.ts', 'src/app/setup-shell.ts'];
  * the home screen's services): compiled ahead, off the main thread.
  */
 const COMPILED_AHEAD = [...START_PAGES, ...HOME_PAGES];
-/** How many of the home's files the start page asks for beside the start script. */
-const START_PRELOADS = 5;
 /** Editions whose start can lead a stored user straight to the home screen. */
 const HOME_FIRST = new Set(['tavro', 'obru']);
 // V8 compiles every function of a script with this mark on a background thread while it
@@ -73,13 +71,7 @@ function firstScreenCode(): Plugin {
         }
         // Where a stored user goes straight home, the start page's store read picks one list
         // (index.html), so that a signed-in start does not also fetch the sign-in screen.
-        // A host spoken to over HTTP/1.1 takes six requests at a time, and the start script needs
-        // one of them: the largest files of the home's code go beside it, the small ones follow
-        // the start script's own import of the home.
-        const home = chunksOf(ctx.bundle, HOME_PAGES)
-          .sort((a, b) => b.code.length - a.code.length)
-          .slice(0, START_PRELOADS)
-          .map((c) => './' + c.fileName);
+        const home = chunksOf(ctx.bundle, HOME_PAGES).map((c) => './' + c.fileName);
         return {
           html,
           tags: [

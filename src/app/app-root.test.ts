@@ -189,9 +189,9 @@ describe('device start and resume', () => {
   it('locks portrait, starts push and keeps an opened notification under "Notification"', async () => {
     const t = setup(OWN, TAVRO, { load: 'loadUserFailed' }, false);
     await t.root.start();
-    await new Promise((r) => setTimeout(r, 0));
     expect(t.platform.orientation.locked).toBe('portrait');
-    expect(t.platform.recorder.callsOf('push.init')).toHaveLength(1);
+    // The push set-up is fetched by the installed app's start.
+    await vi.waitFor(() => expect(t.platform.recorder.callsOf('push.init')).toHaveLength(1));
     t.platform.push.openNotification({ alert: '今天的作业', title: '学宝', url: 'https://x.example/', time: '2026-12-28' });
     stored = localStorage.getItem('Notification');
     expect(JSON.parse(stored!)).toEqual({ content: '今天的作业', title: '学宝', URL: 'https://x.example/', time: '2026-12-28' });

@@ -94,7 +94,7 @@ export class AppRootComponent extends LitElement {
     await chosen;
   }
 
-  private closeLoading(): void {
+  closeLoading(): void {
     if (this.loadingTimer !== undefined) clearTimeout(this.loadingTimer);
     this.loadingTimer = undefined;
     void this.loading?.dismiss();
@@ -136,7 +136,6 @@ export class AppRootComponent extends LitElement {
     if (result === userData.LOAD_USER_INFO_SUCCESS) {
       // The home screen's code loads while the notices are on their way.
       appContext().nav.preload('HomePage');
-      this.preloadStartPage();
       return new Promise((done) => {
         const sub = userData.userNotice.subscribe(() => {
           sub.unsubscribe();
@@ -152,13 +151,6 @@ export class AppRootComponent extends LitElement {
     this.closeLoading();
     console.log('本地没有用户信息 进入欢迎页面...');
     return this.setRootPage('UserLoginPage');
-  }
-
-  /** The page a start address opens over the home: its code travels beside the notices too. */
-  private preloadStartPage(): void {
-    const { nav } = appContext();
-    const target = this.startAddress && nav.parseAddress(this.startAddress);
-    if (target && target.name !== 'HomePage') nav.preload(target.name);
   }
 
   private prefetchHomeDocuments(): void {
@@ -179,51 +171,9 @@ export class AppRootComponent extends LitElement {
   }
 
   /** Institution channels: log in with the channel's user from the address. */
-  thirdPartyLoadUserInfo(): Promise<void> {
-    const { userData, userOther, common } = appContext().services;
-    const info = userData.userInfo;
-    if (info && Object.keys(info).length > 0 && CommonData.Apptype === common.APP_TYPE_SCHOOL && !info.thirdPartyId) {
-      info.thirdPartyId = 'none';
-    }
-    return new Promise((done) => {
-      const sub = userData.loginUser.subscribe((result: string) => {
-        this.closeLoading();
-        appContext().overlays.dismissAllLoading();
-        sub.unsubscribe();
-        const cfg = userOther.THIRD_PARTY_CONFIG_JSON;
-        switch (result) {
-          case userData.THIRDPARTY_USER_ILLEGAL:
-            cfg.control = 'illegal';
-            void this.setRootPage('UserOtherWelcomePage').then(done);
-            break;
-          case userData.THIRDPARTY_USER_OLD_LOCAL: {
-            const n = userData.userNotice.subscribe(() => {
-              n.unsubscribe();
-              void this.setRootPage('HomePage').then(done);
-            });
-            userData.getUserNotice();
-            break;
-          }
-          case userData.THIRDPARTY_USER_OLD:
-            cfg.control = 'show';
-            void this.setRootPage('UserSelectShow').then(done);
-            break;
-          case userData.THIRDPARTY_USER_NEW:
-            if (common.allParamsUrl()) {
-              void this.setRootPage('UserOtherLoadingPage').then(done);
-            } else {
-              cfg.control = 'creat';
-              void this.setRootPage('UserOtherWelcomePage').then(done);
-            }
-            break;
-          case userData.THIRDPARTY_USER_HTTP_ERROR:
-          default:
-            cfg.control = 'httpError';
-            void this.setRootPage('UserOtherWelcomePage').then(done);
-        }
-      });
-      userData.loginUserInfo();
-    });
+  async thirdPartyLoadUserInfo(): Promise<void> {
+    const { institutionStart } = await import('./institution-start');
+    return institutionStart(this);
   }
 
   /** Makes `name` the root; the home screen also opens the page a start address named. */
@@ -270,31 +220,8 @@ export class AppRootComponent extends LitElement {
 
   /** Device builds only. */
   async initPush(): Promise<void> {
-    const { platform } = appContext();
-    const push = platform.push;
-    push.onOpenNotification((n) => {
-      try {
-        const content = platform.info.is('ios') ? n.aps?.alert : n.alert;
-        localStorage.removeItem('Notification');
-        localStorage.setItem('Notification', JSON.stringify({ content, title: n.title, URL: n.url, time: n.time }));
-      } catch (e) {
-        console.log('保存推送消息 失败 ： ', e);
-      }
-    });
-    // Notifications arriving while the app runs are ignored.
-    await platform.info.ready();
-    await push.init();
-    if (platform.info.is('ios')) {
-      push.setDebugModeFromIos();
-      push.setApplicationIconBadgeNumber(0);
-    } else {
-      push.setDebugMode(true);
-      push.setStatisticsOpen(true);
-    }
-    push
-      .getRegistrationID()
-      .then((id) => console.log('推送注册 ID ： ' + id))
-      .catch((e) => console.log('获取推送注册 ID 失败 ： ', e));
+    const { startPush } = await import('./push-start');
+    return startPush();
   }
 }
 

@@ -242,7 +242,7 @@ test.describe('coming back from the background', () => {
 });
 
 test.describe('banner channel', () => {
-  test('the home carousel shows the built-in banner at once and the server document when it arrives', async ({ page, request }) => {
+  test('the home carousel shows the built-in banner while the server document is slow, and the server document when it arrives', async ({ page, request }) => {
     await quietNotices(page);
     await signedIn(page);
     await setFaults(request, { '/api/getConfigJSON.php': { type: 'delay', ms: 1500 } });

@@ -13,17 +13,6 @@ import { PhoneCodeForm } from '../shared/phone-code';
 import { codeField, helpText, phoneField, sendControl } from '../shared/phone-fields';
 import { LOADING_TEXT, WECHAT_ICON, isRecord, listenOnce, replyMsg, tipAlert } from '../shared/screen';
 import { userStyles } from '../shared/user-styles';
-import {
-  NONCE_KEY,
-  authAddress,
-  authState,
-  isAuthBack,
-  newNonce,
-  nonceMatches,
-  redirectUrlOf,
-  shareUserCodeOf,
-  withoutAuthAnswer,
-} from '../shared/wechat-web';
 
 /** How long a WeChat authorisation may take before the screen gives up on it. */
 export const WECHAT_WAIT_MS = 15000;
@@ -54,8 +43,10 @@ function session(): Storage | null {
   }
 }
 
-function forgetAuthAnswer(): void {
-  const bare = withoutAuthAnswer(location.href);
+type WechatWeb = typeof import('../shared/wechat-web');
+
+function forgetAuthAnswer(web: WechatWeb): void {
+  const bare = web.withoutAuthAnswer(location.href);
   if (bare === location.href) return;
   try {
     history.replaceState(history.state, '', bare);
@@ -180,14 +171,13 @@ export class UserLoginPage extends PageElement {
   }
 
   override pageWillEnter(): void {
-    this.redirectUrl = redirectUrlOf(location.href);
     const { userData, common } = this.ctx.services;
     if (userData.isClearOver) {
       this.shareLogin = false;
       return;
     }
     const stateText = common.getQueryString('state');
-    if (stateText !== null && stateText !== 'null' && stateText !== 'none') this.authWebWechat(stateText);
+    if (stateText !== null && stateText !== 'null' && stateText !== 'none') void this.authWebWechat(stateText);
   }
 
   override pageDestroyed(): void {
@@ -351,27 +341,36 @@ export class UserLoginPage extends PageElement {
   }
 
   /** Inside WeChat's browser: off to WeChat's authorisation, or back from it with a code. */
-  authWebWechat(stateText: string): void {
+  async authWebWechat(stateText: string): Promise<void> {
     const { userData, common } = this.ctx.services;
+    // Only a start from WeChat's browser carries a state: its code is fetched by that start alone.
+    let web: WechatWeb;
+    try {
+      web = await import('../shared/wechat-web');
+    } catch (e) {
+      console.error('微信登录代码加载失败', e);
+      return this.wechatFailed();
+    }
+    this.redirectUrl = web.redirectUrlOf(location.href);
     const store = session();
-    if (!isAuthBack(stateText)) {
-      this.shareUserCode = shareUserCodeOf(stateText);
+    if (!web.isAuthBack(stateText)) {
+      this.shareUserCode = web.shareUserCodeOf(stateText);
       userData.wechatJson.shareUserCode = this.shareUserCode;
-      const nonce = newNonce();
-      store?.setItem(NONCE_KEY, nonce);
-      UserLoginPage.navigateTo(authAddress(common.AUTH_WECHAT_URL, this.redirectUrl, authState(stateText, nonce)));
+      const nonce = web.newNonce();
+      store?.setItem(web.NONCE_KEY, nonce);
+      UserLoginPage.navigateTo(web.authAddress(common.AUTH_WECHAT_URL, this.redirectUrl, web.authState(stateText, nonce)));
       return;
     }
     // WeChat's code is single-use and a credential: it leaves the address (and this history entry)
     // at once, so no reload replays it and no framed page gets it in its referrer.
-    forgetAuthAnswer();
+    forgetAuthAnswer(web);
     // Only the return of a sign-in begun here counts; a copied or replayed address starts nothing.
-    const kept = store?.getItem(NONCE_KEY) ?? null;
-    if (!nonceMatches(stateText, kept)) return;
-    store?.removeItem(NONCE_KEY);
+    const kept = store?.getItem(web.NONCE_KEY) ?? null;
+    if (!web.nonceMatches(stateText, kept)) return;
+    store?.removeItem(web.NONCE_KEY);
     this.showLoading();
     this.shareLogin = true;
-    this.shareUserCode = shareUserCodeOf(stateText);
+    this.shareUserCode = web.shareUserCodeOf(stateText);
     userData.wechatJson.shareUserCode = this.shareUserCode;
     const code = common.getQueryString('code');
     if (!code) return this.wechatFailed();

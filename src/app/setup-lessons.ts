@@ -5,14 +5,11 @@ import type { SetupDeps } from './setup-deps';
 import { StudyData } from '../providers/study-data';
 import { ListenData } from '../providers/listen-data';
 import { AudioProvider } from '../providers/audio';
-import { KnowledgeCommon } from '../providers/knowledge-common';
 import { JsonpClientImpl } from '../providers/jsonp-client';
-import { sanitizeHtml } from '../framework/sanitize';
 
 export function createLessonServices(s: Services, d: SetupDeps): void {
   const jsonp = new JsonpClientImpl(s.common.HTTP_SERVICE_ROOT);
   s.studyData = new StudyData(s.http, jsonp, s.userData, s.userOther, s.common, d.store, d.platform.files, s.env);
   s.listenData = new ListenData(s.http, s.common, jsonp, d.store, d.platform.files, s.env);
   s.audio = new AudioProvider(d.platform, d.platform.media, s.env, d.platform.keepAwake);
-  s.knowledgeCommon = new KnowledgeCommon(d.bus, sanitizeHtml, s.audio);
 }

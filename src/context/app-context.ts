@@ -10,7 +10,6 @@ import type { ListenData } from '../providers/listen-data';
 import type { KnowledgeData } from '../providers/knowledge-data';
 import type { StudyCom } from '../providers/study-com';
 import type { AudioProvider } from '../providers/audio';
-import type { KnowledgeCommon } from '../providers/knowledge-common';
 import type { GetJsonProvider } from '../providers/get-json';
 import type { ConfigRequests } from '../providers/config-request';
 import type { WeachatProvider } from '../providers/weachat';
@@ -34,7 +33,6 @@ export interface Services {
   knowledgeData: KnowledgeData;
   studyCom: StudyCom;
   audio: AudioProvider;
-  knowledgeCommon: KnowledgeCommon;
   getJson: GetJsonProvider;
   weachat: WeachatProvider;
   redirection: RedirectionProvider;

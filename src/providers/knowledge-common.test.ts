@@ -2,7 +2,7 @@ import '../framework/test-dom';
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { Bus } from '../framework/bus';
 import { sanitizeHtml } from '../framework/sanitize';
-import { KnowledgeCommon, CHEST_START, type KnowledgeAudio } from './knowledge-common';
+import { KnowledgeCommon, CHEST_START, sharedKnowledgeCommon, type KnowledgeAudio } from './knowledge-common';
 
 function setup() {
   const played: Array<string | string[]> = [];
@@ -199,5 +199,16 @@ describe('answer feedback', () => {
     const { kc, stops } = setup();
     kc.stopAudio();
     expect(stops()).toBe(1);
+  });
+});
+
+describe('sharedKnowledgeCommon', () => {
+  it('gives every screen of one app the same helpers, whose markup is sanitised, and another app its own', () => {
+    const audio = { play: vi.fn(), stop: vi.fn() };
+    const bus = new Bus();
+    const first = sharedKnowledgeCommon(bus, audio);
+    expect(sharedKnowledgeCommon(bus, audio)).toBe(first);
+    expect(sharedKnowledgeCommon(new Bus(), audio)).not.toBe(first);
+    expect(first.replaceByAnswer('x', '<img src=a onerror=alert(1)>__', 'gap')).not.toContain('onerror');
   });
 });

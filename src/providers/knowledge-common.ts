@@ -2,7 +2,8 @@
 // the small markup of knowledge texts, options, shuffling, gap filling and answer feedback.
 import type { Bus } from '../framework/bus';
 import { ResultChannel } from '../framework/result-channel';
-import { safeDecode } from '../framework/sanitize';
+import { sanitizeHtml } from '../framework/sanitize';
+import { safeDecode } from '../util/decode';
 
 /** What the question utilities need of the audio service. */
 export interface KnowledgeAudio {
@@ -160,4 +161,16 @@ export class KnowledgeCommon {
     if (value.includes('http')) record[field] = safeDecode(value);
     return record[field];
   }
+}
+
+const shared = new WeakMap<Bus, KnowledgeCommon>();
+
+/**
+ * The one set of helpers of a running app (known by its bus), made by the first knowledge screen
+ * that asks: the sanitiser it needs then comes with the knowledge screens, not with every lesson.
+ */
+export function sharedKnowledgeCommon(bus: Bus, audio: KnowledgeAudio): KnowledgeCommon {
+  let common = shared.get(bus);
+  if (!common) shared.set(bus, (common = new KnowledgeCommon(bus, sanitizeHtml, audio)));
+  return common;
 }

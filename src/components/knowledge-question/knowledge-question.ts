@@ -8,7 +8,7 @@ import { appContext } from '../../context/app-context';
 import '../../framework/on-off-switch';
 import { safeDecode } from '../../util/decode';
 import { themeVars } from '../../framework/theme';
-import type { KnowledgeCommon, KnowledgeOption } from '../../providers/knowledge-common';
+import { sharedKnowledgeCommon, type KnowledgeCommon, type KnowledgeOption } from '../../providers/knowledge-common';
 import type { KnowledgeItemContent } from '../../providers/knowledge-data';
 import { keptValue } from '../../framework/style-filter';
 
@@ -29,7 +29,7 @@ export interface QuestionServices {
 function appServices(): QuestionServices {
   const ctx = appContext();
   return {
-    common: ctx.services.knowledgeCommon,
+    common: sharedKnowledgeCommon(ctx.bus, ctx.services.audio),
     audio: ctx.services.audio,
     publish: (topic, payload) => ctx.bus.publish(topic, payload),
   };

@@ -12,6 +12,7 @@ import { sanitizeHtml } from '../../../framework/sanitize';
 import '../../../framework/app-header';
 import '../../../framework/on-off-switch';
 import { JsonGet } from '../../../providers/json-get';
+import { sharedKnowledgeCommon } from '../../../providers/knowledge-common';
 import { settings } from '../../../settings';
 import '../../../components/knowledge-choice/knowledge-choice';
 import '../../../components/knowledge-sort/knowledge-sort';
@@ -69,7 +70,7 @@ export class KnowledgeMoudles extends PageElement implements GameView {
     const s = ctx.services;
     this.game = new KnowledgeGame({
       data: s.knowledgeData,
-      common: s.knowledgeCommon,
+      common: sharedKnowledgeCommon(ctx.bus, s.audio),
       audio: s.audio,
       bus: ctx.bus,
       userCode: () => String(s.userData.userInfo.code ?? 'none'),

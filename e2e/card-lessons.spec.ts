@@ -1,17 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
-import { PHONE, SAMPLE_USER, expectStack, fields, moduleMessage, noResourceHost, openThroughRemotePage, quietNotices, requestsTo, resetServer, setFaults, signedIn } from './helpers';
+import { PHONE, SAMPLE_USER, expectStack, fields, moduleMessage, openThroughRemotePage, requestsTo, setFaults, signedInQuietly } from './helpers';
 
 const STUDY_ROUTE = '/api/study_module_data/study_route.php';
 const MEDIA = 'http://localhost:8100/media/study/';
 
 test.use({ viewport: PHONE });
 
-test.beforeEach(async ({ page, request }) => {
-  await resetServer(request);
-  await noResourceHost(page);
-  await quietNotices(page);
-  await signedIn(page);
-});
+test.beforeEach(({ page, request }) => signedInQuietly(page, request));
 
 /** The address the audio element holds now, or "" when it holds none. */
 const playing = (page: Page) => page.evaluate(() => document.querySelector('audio')?.getAttribute('src') ?? '');

@@ -1,16 +1,11 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
-import { PHONE, SAMPLE_USER, expectStack, fields, moduleMessage, noResourceHost, openThroughRemotePage, quietNotices, requestsTo, resetServer, setFaults, signedIn, statesReport } from './helpers';
+import { PHONE, SAMPLE_USER, expectStack, fields, moduleMessage, openThroughRemotePage, requestsTo, setFaults, statesReport, signedInQuietly } from './helpers';
 
 const STUDY_ROUTE = '/api/study_module_data/study_route.php';
 
 test.use({ viewport: PHONE });
 
-test.beforeEach(async ({ page, request }) => {
-  await resetServer(request);
-  await noResourceHost(page);
-  await quietNotices(page);
-  await signedIn(page);
-});
+test.beforeEach(({ page, request }) => signedInQuietly(page, request));
 
 async function reports(request: Parameters<typeof requestsTo>[0]) {
   return (await requestsTo(request, STUDY_ROUTE)).filter((r) => r.method === 'POST').map((r) => fields(r.body));

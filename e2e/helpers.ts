@@ -144,6 +144,14 @@ export async function noResourceHost(page: Page): Promise<void> {
   await page.route(/^https:\/\/[^/]*\.example\//, (route) => route.abort());
 }
 
+/** A fresh sample server, and the sample user signed in with no notice and no resource host. */
+export async function signedInQuietly(page: Page, request: APIRequestContext): Promise<void> {
+  await resetServer(request);
+  await noResourceHost(page);
+  await quietNotices(page);
+  await signedIn(page);
+}
+
 export interface ModuleMessage {
   page: string;
   params: Record<string, unknown>;

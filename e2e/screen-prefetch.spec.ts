@@ -1,14 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { PHONE, expectStack, noResourceHost, quietNotices, resetServer, signedIn } from './helpers';
+import { PHONE, expectStack, signedInQuietly } from './helpers';
 
 test.use({ viewport: PHONE });
 
-test.beforeEach(async ({ page, request }) => {
-  await resetServer(request);
-  await noResourceHost(page);
-  await quietNotices(page);
-  await signedIn(page);
-});
+test.beforeEach(({ page, request }) => signedInQuietly(page, request));
 
 const CATALOGUE_CODE = /\/assets\/knowledge-catalog-[^/]*\.js$/;
 

@@ -68,8 +68,9 @@ test('a signed-in start: the documents of the home travel beside the notices, th
   expect(asked.filter((a) => a.startsWith('getConfigJSON.php'))).toEqual(TOGETHER.flat());
   // A signed-in start fetches none of the sign-in screen's code.
   expect(asked.filter((a) => a.includes('user-login'))).toEqual([]);
-  // The install manifest is linked a while after the home has been drawn.
+  // The install manifest and the tab's icon come a while after the home has been drawn.
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', './assets/imgs/logo.svg');
   await expect
     .poll(() => apiOrder(page))
     .toEqual([

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { PHONE, expectStack, noResourceHost, quietNotices, resetServer, setFaults, signedIn, stack, lessonParams, openFromHome } from './helpers';
+import { PHONE, expectStack, setFaults, stack, lessonParams, openFromHome, signedInQuietly } from './helpers';
 
 // What a family meets when the network fails or is slow, when a finger taps twice, and when the
 // address is changed by hand.
@@ -8,12 +8,7 @@ const STUDY_ROUTE = '/api/study_module_data/study_route.php';
 
 test.use({ viewport: PHONE });
 
-test.beforeEach(async ({ page, request }) => {
-  await resetServer(request);
-  await noResourceHost(page);
-  await quietNotices(page);
-  await signedIn(page);
-});
+test.beforeEach(({ page, request }) => signedInQuietly(page, request));
 
 
 /** The stack still reads `names` once whatever a tap set going has had time to run. */

@@ -8,11 +8,11 @@ import { Overlays } from './framework/overlays';
 import { createServices } from './app/setup';
 import { setAppContext, setServicesLoader, servicesReady } from './context/app-context';
 import { pageLinks } from './app/pages';
-import { afterFirstPaint, firstScreenShown, holdUntilFirstPaint } from './framework/first-paint';
+import { afterFirstPaint, firstScreenShown, holdUntilFirstPaint, whenIdle } from './framework/first-paint';
 import './app/app-root';
 
 const PAGE_LOAD_FAILED_TEXT = '网络不给力，请稍后再试';
-const MANIFEST_DELAY_MS = 2000;
+const INSTALL_ASSETS_DELAY_MS = 2000;
 
 installOpenUrlHandler();
 holdUntilFirstPaint();
@@ -53,13 +53,12 @@ async function boot(): Promise<void> {
     performance.mark('first-screen');
     firstScreenShown();
     // The remaining services and the offline cache start once the first screen has been drawn.
-    const idle =
-      (window as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
     afterFirstPaint(() => {
-      idle(() => {
-        // The install offer can wait: its icon is the largest picture of the start, and would
-        // share the network with the first screen's own content.
-        setTimeout(linkManifest, MANIFEST_DELAY_MS);
+      whenIdle(() => {
+        // The tab's icon and the install offer can wait: asked for at the start, they would take
+        // the connections and the bandwidth of the first screen's own content (the offer's icon is
+        // the largest picture of the start).
+        setTimeout(linkInstallAssets, INSTALL_ASSETS_DELAY_MS);
         servicesReady().catch(() => undefined);
         // The notice of a screen that cannot load must itself be here before the network goes.
         overlays.prepareToast();
@@ -73,8 +72,10 @@ async function boot(): Promise<void> {
   void root.start();
 }
 
-/** The web app manifest, for installing the app. */
-function linkManifest(): void {
+/** The tab's icon, and the web app manifest for installing the app. */
+function linkInstallAssets(): void {
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (icon) icon.href = './assets/imgs/logo.svg';
   if (document.querySelector('link[rel="manifest"]')) return;
   const link = document.createElement('link');
   link.rel = 'manifest';

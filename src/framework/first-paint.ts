@@ -46,3 +46,10 @@ export function afterFirstPaint(fn: () => void): void {
   if (waiting) waiting.push(fn);
   else fn();
 }
+
+/** Runs `fn` when the browser is idle; where it cannot tell, after `fallbackMs`. */
+export function whenIdle(fn: () => void, fallbackMs = 50): void {
+  const w = window as { requestIdleCallback?: (cb: () => void) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(fn);
+  else setTimeout(fn, fallbackMs);
+}

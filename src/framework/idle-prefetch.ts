@@ -2,18 +2,14 @@
 // waits for it. One screen per idle moment, a few at a time (a small chunk costs a round trip
 // more than its bytes), and only the screens the current one leads to, which keeps a slow link's
 // data for what the child is likely to open.
-import { afterFirstPaint } from './first-paint';
+import { afterFirstPaint, whenIdle } from './first-paint';
 
 type Idle = (step: () => void) => void;
 
 /** Screens whose code is on its way at once, at most. */
 export const PREFETCH_PARALLEL = 3;
 
-const browserIdle: Idle = (step) => {
-  const w = window as { requestIdleCallback?: (cb: () => void) => number };
-  if (w.requestIdleCallback) w.requestIdleCallback(step);
-  else setTimeout(step, 200);
-};
+const browserIdle: Idle = (step) => whenIdle(step, 200);
 
 /** Whether the user has asked the browser to save data. */
 function savesData(): boolean {

@@ -87,3 +87,14 @@ export function withoutAuthAnswer(href: string): string {
     });
   return head.slice(0, q) + (kept.length ? '?' + kept.join('&') : '') + hash;
 }
+
+/** Takes WeChat's answer out of this page's address and its history entry. */
+export function forgetAuthAnswer(): void {
+  const bare = withoutAuthAnswer(location.href);
+  if (bare === location.href) return;
+  try {
+    history.replaceState(history.state, '', bare);
+  } catch (e) {
+    console.warn('地址中的微信授权信息未能移除', e);
+  }
+}

@@ -45,15 +45,6 @@ function session(): Storage | null {
 
 type WechatWeb = typeof import('../shared/wechat-web');
 
-function forgetAuthAnswer(web: WechatWeb): void {
-  const bare = web.withoutAuthAnswer(location.href);
-  if (bare === location.href) return;
-  try {
-    history.replaceState(history.state, '', bare);
-  } catch (e) {
-    console.warn('地址中的微信授权信息未能移除', e);
-  }
-}
 
 @customElement('page-user-login')
 export class UserLoginPage extends PageElement {
@@ -363,7 +354,7 @@ export class UserLoginPage extends PageElement {
     }
     // WeChat's code is single-use and a credential: it leaves the address (and this history entry)
     // at once, so no reload replays it and no framed page gets it in its referrer.
-    forgetAuthAnswer(web);
+    web.forgetAuthAnswer();
     // Only the return of a sign-in begun here counts; a copied or replayed address starts nothing.
     const kept = store?.getItem(web.NONCE_KEY) ?? null;
     if (!web.nonceMatches(stateText, kept)) return;

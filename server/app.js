@@ -161,6 +161,21 @@ function readBody(req, limit) {
   });
 }
 
+/** How long a refused upload's connection stays half-closed, dropping what still arrives. */
+const LINGER_MS = 1000;
+
+/**
+ * Makes the close that follows the answer a half-close: the answer and a FIN go out, what the
+ * client still sends is read and dropped, and the socket goes after LINGER_MS.
+ * @param {import('node:net').Socket} socket
+ */
+function lingerAfterAnswer(socket) {
+  socket.destroySoon = () => {
+    socket.end();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  };
+}
+
 /**
  * A list of origins ("http://host:port"), each checked; throws a readable error on a wrong one.
  * @param {string} what the option's name, for the message
@@ -693,7 +708,10 @@ export function createServer(options = {}) {
         return;
       }
       api.log(`请求体超过 ${limits.bodyLimit} 字节，已回答 413 并断开：${method} ${rawPath}`);
-      // The rest of the body is never read: the connection closes once the answer is out.
+      // The connection closes once the answer is out, but not at once: closed while the rest of
+      // the body still arrives, it is reset, and the reset can make the client drop the 413 it
+      // has not read yet. Half-closed instead, it drops what still comes for a moment, then goes.
+      lingerAfterAnswer(req.socket);
       res.setHeader('Connection', 'close');
       sendJson(res, 413, { status: 'error', msg: '请求体太大' });
       return;

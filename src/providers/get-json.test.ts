@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeHttp as BaseFakeHttp, type Sent } from './test-http';
 import { settings } from '../settings';
 import { CommonData } from './common-data';
@@ -7,6 +7,7 @@ import { GetJsonProvider } from './get-json';
 import { ConfigRequests, HOME_DOCUMENTS } from './config-request';
 import type { HttpFailure } from './http-types';
 import type { UserInfo } from './user-types';
+import { FIRST_PAINT_FALLBACK_MS, firstScreenShown, holdUntilFirstPaint } from '../framework/first-paint';
 
 
 class FakeHttp extends BaseFakeHttp {
@@ -104,6 +105,23 @@ describe('banner load', () => {
     expect(seen).toHaveLength(2);
     expect(titles((seen[1] as { home: unknown }).home)).toEqual(['h1']);
     expect(json.bannerJsonData).toBe(seen[1]);
+  });
+
+  it('at the start, asks for tutorial and topic only once the first screen has been drawn', async () => {
+    vi.useFakeTimers();
+    try {
+      holdUntilFirstPaint();
+      const { json, http } = setup();
+      json.getBannerConfigJson();
+      http.of('banner').next({ home: [item('h1')] });
+      await Promise.resolve();
+      expect(http.types()).toEqual(['banner']);
+      firstScreenShown();
+      await vi.advanceTimersByTimeAsync(FIRST_PAINT_FALLBACK_MS);
+      expect(http.types()).toEqual(['banner', 'tutorial', 'topic']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the built-in document when the server fails, and still loads tutorial and topic', async () => {

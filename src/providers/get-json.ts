@@ -1,6 +1,7 @@
 // Remote configuration: banners, study guides, topics and the app settings document, fetched by
 // `configType`, filtered by app version and grade, with built-in defaults until they arrive.
 import { ResultChannel } from '../framework/result-channel';
+import { afterFirstPaint } from '../framework/first-paint';
 import { CommonData } from './common-data';
 import {
   defaultAppConfig,
@@ -112,9 +113,9 @@ export class GetJsonProvider {
     this.getBannerJson.emit(this.bannerJsonData);
     // A reply asked for ahead may be there already: the screen that asks now then finishes its
     // own first steps before "tutorial" and "topic" go out, as with a reply from the network.
-    const next = this.requests.has(this.CONFIG_TYPE_BANNER)
-      ? () => setTimeout(() => this.loadTutorialAndTopic(), 0)
-      : () => this.loadTutorialAndTopic();
+    // No first frame shows them: at the start they wait until that frame has been drawn.
+    const soon = this.requests.has(this.CONFIG_TYPE_BANNER) ? (fn: () => void) => setTimeout(fn, 0) : (fn: () => void) => fn();
+    const next = () => soon(() => afterFirstPaint(() => this.loadTutorialAndTopic()));
     this.request(this.CONFIG_TYPE_BANNER).then(
       (reply) => {
         next();

@@ -5,6 +5,7 @@ import { customElement, query, state } from 'lit/decorators.js';
 import { appContext, servicesReady, type AppContext } from '../../context/app-context';
 import { PageElement, pageStyles } from '../../framework/page';
 import { Subscriptions } from '../../framework/result-channel';
+import { afterFirstPaint } from '../../framework/first-paint';
 import { settings } from '../../settings';
 import { CommonData } from '../../providers/common-data';
 import { EnvironmentProvider } from '../../providers/environment';
@@ -249,7 +250,8 @@ export class HomePage extends PageElement {
     this.setCovered(false);
     this.getKnowledgeRecord();
     this.hookBackButton();
-    if (given(this.ctx.services.userData.userInfo?.code)) this.message?.init();
+    // The message list is no part of the first frame.
+    if (given(this.ctx.services.userData.userInfo?.code)) afterFirstPaint(() => this.message?.init());
     if (this.showShareFlag) void this.loadShareButton().then(() => this.fabpage?.init());
     const badge = this.userInfoModal;
     if (badge && badge.userName !== this.ctx.services.userData.userInfo?.user_name) badge.getUserName();

@@ -27,20 +27,21 @@ const api = (path: string, body: string) => {
   return path.replace(/^\/(api\/)?/, '') + (type ? ':' + type : '');
 };
 
-/** Requests the page sends together, in this order; the server may receive them either way. */
-const TOGETHER = [
-  ['getConfigJSON.php:banner', 'getConfigJSON.php:config'],
-  ['getConfigJSON.php:tutorial', 'getConfigJSON.php:topic'],
-];
+/** What a signed-in start sends while the notices are on their way, in the page's order. */
+const BESIDE_NOTICES = ['message_api/get_user_notice.php', 'user_api/login.php', 'getConfigJSON.php:banner', 'getConfigJSON.php:config'];
+/** And once the home has been drawn. */
+const AFTER_HOME = ['message/select.php', 'getConfigJSON.php:tutorial', 'getConfigJSON.php:topic'];
 
-/** The API requests the server received, as "endpoint" or "endpoint:configType"; each pair sent together in its order. */
-async function apiOrder(page: Page): Promise<string[]> {
-  const order = (await requests(page.request)).filter((r) => r.path.startsWith('/api/')).map((r) => api(r.path, r.body));
-  for (const [a, b] of TOGETHER) {
-    const i = order.indexOf(b);
-    if (i >= 0 && order[i + 1] === a) order.splice(i, 2, a, b);
-  }
-  return order;
+/**
+ * The API requests the server received, sorted: requests on separate connections (and the one
+ * this spec forwards itself) can arrive in any order, so the page's own order is read from its
+ * request events instead.
+ */
+async function received(page: Page): Promise<string[]> {
+  return (await requests(page.request))
+    .filter((r) => r.path.startsWith('/api/'))
+    .map((r) => api(r.path, r.body))
+    .sort();
 }
 
 const pictures = (page: Page) => page.locator('home-page slides-modal .swiper-slide img');
@@ -49,11 +50,17 @@ test('a signed-in start: the documents of the home travel beside the notices, th
   await updateAndNoNotice(page);
   await signedIn(page);
   const asked: string[] = [];
-  page.on('request', (r) => asked.push(api(new URL(r.url()).pathname, r.postData() ?? '')));
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    asked.push(api(path, r.postData() ?? ''));
+    if (path.startsWith('/api/')) sent.push(api(path, r.postData() ?? ''));
+  });
   await setFaults(request, { [NOTICE]: { type: 'delay', ms: 1500 } });
   await page.goto('/');
   // While the notices are on their way: the home's two documents have gone out, no screen is chosen.
-  await expect.poll(() => apiOrder(page)).toEqual(['message_api/get_user_notice.php', 'user_api/login.php', 'getConfigJSON.php:banner', 'getConfigJSON.php:config']);
+  await expect.poll(() => received(page)).toEqual([...BESIDE_NOTICES].sort());
+  expect(sent).toEqual(BESIDE_NOTICES);
   expect(await stack(page)).toEqual([]);
   await expectStack(page, ['HomePage']);
 
@@ -64,24 +71,14 @@ test('a signed-in start: the documents of the home travel beside the notices, th
   await expect(page.locator('user-info-modal .name')).toHaveText('王小明');
   // The server's list was there before the first frame: the built-in picture was never fetched.
   expect(asked).not.toContain('assets/images/home/news_default.jpg');
-  // As the page sent them.
-  expect(asked.filter((a) => a.startsWith('getConfigJSON.php'))).toEqual(TOGETHER.flat());
   // A signed-in start fetches none of the sign-in screen's code.
   expect(asked.filter((a) => a.includes('user-login'))).toEqual([]);
   // The install manifest and the tab's icon come a while after the home has been drawn.
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', './manifest.webmanifest');
   await expect(page.locator('link[rel="icon"]')).toHaveAttribute('href', './assets/imgs/logo.svg');
-  await expect
-    .poll(() => apiOrder(page))
-    .toEqual([
-      'message_api/get_user_notice.php',
-      'user_api/login.php',
-      'getConfigJSON.php:banner',
-      'getConfigJSON.php:config',
-      'message/select.php',
-      'getConfigJSON.php:tutorial',
-      'getConfigJSON.php:topic',
-    ]);
+  // All of them reached the server, each once, sent in the page's order.
+  await expect.poll(() => received(page)).toEqual([...BESIDE_NOTICES, ...AFTER_HOME].sort());
+  expect(sent).toEqual([...BESIDE_NOTICES, ...AFTER_HOME]);
 });
 
 test('a new visitor\'s start fetches the sign-in screen\'s code beside the start script, and none of the home\'s', async ({ page }) => {

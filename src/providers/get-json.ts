@@ -114,8 +114,8 @@ export class GetJsonProvider {
     // A reply asked for ahead may be there already: the screen that asks now then finishes its
     // own first steps before "tutorial" and "topic" go out, as with a reply from the network.
     // No first frame shows them: at the start they wait until that frame has been drawn.
-    const soon = this.requests.has(this.CONFIG_TYPE_BANNER) ? (fn: () => void) => setTimeout(fn, 0) : (fn: () => void) => fn();
-    const next = () => soon(() => afterFirstPaint(() => this.loadTutorialAndTopic()));
+    const load = () => afterFirstPaint(() => this.loadTutorialAndTopic());
+    const next = this.requests.has(this.CONFIG_TYPE_BANNER) ? () => setTimeout(load, 0) : load;
     this.request(this.CONFIG_TYPE_BANNER).then(
       (reply) => {
         next();

@@ -45,7 +45,6 @@ function session(): Storage | null {
 
 type WechatWeb = typeof import('../shared/wechat-web');
 
-
 @customElement('page-user-login')
 export class UserLoginPage extends PageElement {
   /** How the web view is sent to WeChat's authorisation page; replaceable in tests. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHarness, settle, teardownHarness, type Harness } from '../../pages/home/test-harness';
+import { createHarness, setWindowWidth, settle, teardownHarness, type Harness } from '../../pages/home/test-harness';
 import { StudyCom } from '../../providers/study-com';
 import type { BannerItem } from '../../providers/get-json';
 import { BUILT_IN_WAIT_MS, DEFAULT_SLIDE_PICTURE, FIRST_PICTURE_WAIT_MS, SlidesModal, carouselSettings, fitClass, slideItems } from './slides-modal';
@@ -71,12 +71,8 @@ describe('slides-modal', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     h = createHarness();
-    setWidth(375);
+    setWindowWidth(375, true);
   });
-
-  function setWidth(px: number) {
-    Object.defineProperty(window, 'innerWidth', { value: px, configurable: true, writable: true });
-  }
 
   afterEach(() => {
     vi.useRealTimers();
@@ -127,7 +123,7 @@ describe('slides-modal', () => {
   });
 
   it('on a tablet 1024 px wide the wide pictures show and a tap opens only a module', async () => {
-    setWidth(1024);
+    setWindowWidth(1024);
     const el = await mount();
     h.redirection.setAppNav(h.nav);
     const pushes = vi.spyOn(h.nav, 'push');

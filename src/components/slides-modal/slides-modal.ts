@@ -455,10 +455,18 @@ function services() {
   return appContext().services;
 }
 
+/**
+ * Whether the window is at least `WIDE_SCREEN_PX` wide. Asked of a media query: reading
+ * `innerWidth` while the screen beneath is still being drawn would force its whole layout there.
+ */
+function wideScreen(): boolean {
+  if (typeof matchMedia === 'function') return matchMedia(`(min-width: ${WIDE_SCREEN_PX}px)`).matches;
+  return typeof window !== 'undefined' && window.innerWidth >= WIDE_SCREEN_PX;
+}
+
 /** The items a carousel on this screen shows for `list`. */
 function shownItems(list: readonly BannerItem[] | null | undefined): BannerItem[] {
-  const wide = (typeof window !== 'undefined' ? window.innerWidth : 0) >= WIDE_SCREEN_PX;
-  return slideItems(list, wide, (v) => services().studyCom.noResource(v));
+  return slideItems(list, wideScreen(), (v) => services().studyCom.noResource(v));
 }
 
 /** Held, so that the picture fetched ahead stays in memory for the carousel that asks for it. */

@@ -4,7 +4,7 @@ import { settings } from '../../settings';
 import { localDateText } from '../../providers/knowledge-data';
 import { HomePage, catalogGuard, classNameLines, compareVersions } from './home';
 import './home';
-import { createHarness, settle, settleFake, teardownHarness, type Harness, type HarnessOptions } from './test-harness';
+import { createHarness, setWindowWidth, settle, settleFake, teardownHarness, widthListenerCount, type Harness, type HarnessOptions } from './test-harness';
 import { quietConsole } from '../../framework/test-support';
 
 const USER: UserInfo = {
@@ -46,28 +46,9 @@ function q<T extends Element = HTMLElement>(el: HomePage, sel: string): T | null
   return el.shadowRoot!.querySelector<T>(sel);
 }
 
-let widthListeners: Array<() => void> = [];
-
-/** A window of `px` CSS pixels, for the width queries the home screen asks; listeners hear the change. */
-function setWidth(px: number): void {
-  Object.defineProperty(window, 'innerWidth', { value: px, configurable: true, writable: true });
-  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
-    const limits = [...query.matchAll(/\((min|max)-width:\s*([\d.]+)px\)/g)];
-    const matches = limits.length > 0 && limits.every(([, kind, n]) => (kind === 'min' ? px >= Number(n) : px <= Number(n)));
-    return {
-      matches,
-      media: query,
-      addEventListener: (_type: string, f: () => void) => widthListeners.push(f),
-      removeEventListener: (_type: string, f: () => void) => (widthListeners = widthListeners.filter((g) => g !== f)),
-    } as unknown as MediaQueryList;
-  });
-  for (const f of [...widthListeners]) f();
-}
-
 beforeEach(() => {
   quietConsole();
-  widthListeners = [];
-  setWidth(375);
+  setWindowWidth(375, true);
 });
 
 afterEach(() => {
@@ -117,7 +98,7 @@ describe('standard home', () => {
     [1024, 'tablet', ['chinese', 'math', 'english', 'listen', 'extra', 'knowledge']],
     [1025, 'pc', ['chinese', 'math', 'english', 'listen', 'extra', 'knowledge']],
   ])('at %i px builds the %s grid only, with its tiles in order', async (px, grid, order) => {
-    setWidth(px);
+    setWindowWidth(px);
     const el = await openHome();
     expect([...el.shadowRoot!.querySelectorAll('[data-grid]')].map((g) => g.getAttribute('data-grid'))).toEqual([grid]);
     expect([...el.shadowRoot!.querySelectorAll('[data-tile]')].map((t) => t.getAttribute('data-tile'))).toEqual(order);
@@ -127,11 +108,11 @@ describe('standard home', () => {
 
   it('builds the other grid when the width changes, and stops listening once gone', async () => {
     const el = await openHome();
-    setWidth(1024);
+    setWindowWidth(1024);
     await el.updateComplete;
     expect(q(el, '[data-grid]')!.getAttribute('data-grid')).toBe('tablet');
     el.remove();
-    expect(widthListeners).toEqual([]);
+    expect(widthListenerCount()).toBe(0);
   });
 
   it('shows the banner document\'s "home" list, first the built-in one, then the server\'s', async () => {
@@ -189,7 +170,7 @@ describe('standard home', () => {
     expect(el.showKnowledgeWarn).toBe(shown);
     expect(q(el, '[data-grid=phone] [data-tile=knowledge] img[data-warn]') !== null).toBe(shown);
     teardownHarness();
-    setWidth(1440);
+    setWindowWidth(1440);
     const wide = await openHomeWithRecord(record);
     expect(q(wide, '[data-grid=pc] [data-tile=knowledge] .warn-dot') !== null).toBe(shown);
   });

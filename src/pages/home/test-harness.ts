@@ -188,3 +188,33 @@ export function framedWindow(frame: HTMLIFrameElement, name = 'framed'): object 
 export function postToApp(data: unknown, origin: string, source: object | null): void {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
 }
+
+const widthListeners: Array<() => void> = [];
+
+/**
+ * A window of `px` CSS pixels, for the width a screen reads (`innerWidth`) or asks of a media
+ * query; the queries' listeners hear the change. A fresh window has none of them.
+ */
+export function setWindowWidth(px: number, fresh = false): void {
+  if (fresh) widthListeners.length = 0;
+  Object.defineProperty(window, 'innerWidth', { value: px, configurable: true, writable: true });
+  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => {
+    const limits = [...query.matchAll(/\((min|max)-width:\s*([\d.]+)px\)/g)];
+    const matches = limits.length > 0 && limits.every(([, kind, n]) => (kind === 'min' ? px >= Number(n) : px <= Number(n)));
+    return {
+      matches,
+      media: query,
+      addEventListener: (_type: string, f: () => void) => widthListeners.push(f),
+      removeEventListener: (_type: string, f: () => void) => {
+        const i = widthListeners.indexOf(f);
+        if (i >= 0) widthListeners.splice(i, 1);
+      },
+    } as unknown as MediaQueryList;
+  });
+  for (const f of [...widthListeners]) f();
+}
+
+/** The width queries' listeners still attached. */
+export function widthListenerCount(): number {
+  return widthListeners.length;
+}

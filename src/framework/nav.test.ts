@@ -11,6 +11,17 @@ import './modal-frame';
 
 const log: string[] = [];
 
+// Each hand-back to the main thread marked in the log.
+vi.mock('./yield', async (real) => {
+  const { yieldToMain } = await real<typeof import('./yield')>();
+  return {
+    yieldToMain: () => {
+      log.push('task');
+      return yieldToMain();
+    },
+  };
+});
+
 class NavTestPage extends PageElement {
   override pageWillEnter() {
     log.push(`${this.pageName}:willEnter`);
@@ -305,6 +316,20 @@ describe('Nav addresses', () => {
     expect(nav.getViews()[0].element).toBe(home);
     expect(log).not.toContain('HomePage:destroyed');
     if (expected.length > 1) expect(log).toContain('HomePage:didLeave');
+  });
+
+  it('draws the hidden page beneath an address\'s page first, then the page in sight, a task later', async () => {
+    await nav.setRoot('HomePage');
+    const drawn = vi.spyOn(NavTestPage.prototype as unknown as { firstUpdated(): void }, 'firstUpdated').mockImplementation(function (this: NavTestPage) {
+      log.push(`${this.pageName}:drawn`);
+    });
+    log.length = 0;
+    expect(await nav.openFromAddress('#/StudySection/math', { keepRoot: true })).toBe(true);
+    expect(log.filter((l) => /drawn|task/.test(l))).toEqual(['StudyCatalogPage:drawn', 'task', 'StudySectionPage:drawn']);
+    const [home, catalog, section] = nav.getViews().map((v) => v.element);
+    expect([...host.children]).toEqual([home, catalog, section]);
+    expect([shown(catalog), shown(section)]).toEqual([false, true]);
+    drawn.mockRestore();
   });
 
   it('takes the kept root\'s own address as that root alone, closing what lies above it', async () => {

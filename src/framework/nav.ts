@@ -15,6 +15,7 @@ import {
   slideUp,
 } from './motion';
 import { safeDecode } from '../util/decode';
+import { yieldToMain } from './yield';
 
 export interface PageLink {
   /** The name screens open the page by. */
@@ -546,8 +547,17 @@ export class Nav {
     for (const v of views) {
       place(v.element);
       setShown(v.element, v === top);
-      this.host.appendChild(v.element);
     }
+    // The pages beneath the new top are drawn first, in a task of their own: the page in sight
+    // comes after them (a page's first draw listens to shared channels, and the top must be the
+    // last to listen), and its own first task stays its own.
+    const beneath = views.slice(0, -1);
+    for (const v of beneath) this.host.appendChild(v.element);
+    if (beneath.length) {
+      await Promise.all(beneath.map((v) => rendered(v.element)));
+      await yieldToMain();
+    }
+    if (views.length) this.host.appendChild(top.element);
     await rendered(top.element);
     this.leave(oldTop, 'will');
     this.enter(top, 'will');

@@ -41,16 +41,17 @@ afterEach(() => {
 });
 
 describe('the deck comes up in steps', () => {
-  it.each([true, false])('automatic %s: the first question plays and the first card is built at once; the carousel and the faces of its neighbour a task later', async (auto) => {
+  it.each([true, false])('automatic %s: the first question plays and shows at once; its answer, the carousels and the faces of its neighbour a task later', async (auto) => {
     await open(auto);
     expect(played).toEqual(['q0.mp3']);
     const [first, second] = flipCards(modal);
-    const faces = (c: FlipCard) => c.renderRoot.querySelectorAll('.question, .answer').length;
-    expect([built(first.renderRoot), built(second.renderRoot), built(modal.renderRoot)]).toEqual([true, false, false]);
-    expect([faces(first), faces(second)]).toEqual([2, 0]);
+    const faces = (c: FlipCard) => [...c.renderRoot.querySelectorAll('.question, .answer')].map((f) => (f.classList.contains('question') ? 'question' : 'answer'));
+    expect([built(first.renderRoot), built(second.renderRoot), built(modal.renderRoot)]).toEqual([false, false, false]);
+    expect([faces(first), faces(second)]).toEqual([['question'], []]);
     await yieldToMain();
     expect([built(first.renderRoot), built(second.renderRoot), built(modal.renderRoot)]).toEqual([true, true, true]);
-    expect(faces(second)).toBeGreaterThanOrEqual(2);
+    expect(faces(first)).toContain('answer');
+    expect(faces(second)).toContain('answer');
     expect(activeSlide(modal)).toBe(0);
     expect(played).toEqual(['q0.mp3']);
   });

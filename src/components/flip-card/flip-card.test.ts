@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { quietConsole, settle } from '../../framework/test-support';
+import { yieldToMain } from '../../framework/yield';
 import { FlipCard, RM_END_MS, throwsAway } from './flip-card';
 
 describe('throw-away threshold of a 300 px card', () => {
@@ -26,6 +27,8 @@ describe('drag on the element', () => {
     document.body.append(card);
     await settle();
     await card.updateComplete;
+    // The carousel is built a task after the question shows.
+    await yieldToMain();
     Object.defineProperty(card.renderRoot.querySelector('.card')!, 'offsetHeight', { value: 300 });
   });
   afterEach(() => {

@@ -212,10 +212,17 @@ export class FlipCard extends LitElement {
 
   override firstUpdated(): void {
     adoptSwiperStyles(this.renderRoot as ShadowRoot);
-    // Only the card in sight needs its faces and carousel for the first frame; its neighbours,
-    // off to the side, wait a task.
-    if (this.current) this.carousel();
-    else void yieldToMain().then(() => this.carousel());
+    // The first frame needs only the question of the card in sight, where the carousel would put
+    // it; the answer and the carousel that turns the faces, like the neighbours off to the side,
+    // wait a task, unless a control needs them sooner.
+    if (this.current) this.question();
+    void yieldToMain().then(() => this.carousel());
+  }
+
+  /** The question face, alone in the carousel's place until the carousel is built. */
+  private question(): void {
+    const wrapper = this.renderRoot.querySelector<HTMLElement>('.swiper-wrapper');
+    if (wrapper && !wrapper.firstChild) wrapper.append(this.face('question'));
   }
 
   /** The two faces and their carousel, built on first need. */
@@ -226,7 +233,8 @@ export class FlipCard extends LitElement {
     if (!this.isConnected || !el || !wrapper) return null;
     this.built = true;
     // The faces are built by hand: in loop mode the carousel moves them around.
-    wrapper.replaceChildren(this.face('question'), this.face('answer'));
+    const shown = wrapper.querySelector<HTMLElement>(':scope > .question');
+    wrapper.replaceChildren(shown ?? this.face('question'), this.face('answer'));
     try {
       this.swiper = new Swiper(el, {
         modules: [EffectFlip],
@@ -261,6 +269,8 @@ export class FlipCard extends LitElement {
 
   override updated(): void {
     if (!this.current) return;
+    // Not built yet: the carousel takes the speed when it is.
+    if (!this.built) return this.question();
     const s = this.carousel();
     if (s) s.allowTouchMove = this.speed === 0;
   }

@@ -142,16 +142,33 @@ describe('scrolling', () => {
     expect(strip.style.transform).toBe('translateX(-1px)');
   });
 
-  it('stops when the ticker is removed', async () => {
+  /** A mounted ticker past its first frame, at the start of a long strip. */
+  async function runningTicker(): Promise<MessageModal> {
     vi.useFakeTimers();
     const el = await mount();
     // Past the first frame, in which the empty ticker measures its window.
     await vi.advanceTimersByTimeAsync(20);
     el.stripWidth = 1000;
     el.offset = 0;
+    return el;
+  }
+
+  it('stops when the ticker is removed', async () => {
+    const el = await runningTicker();
     await vi.advanceTimersByTimeAsync(400);
     expect(el.offset).toBe(10);
     el.remove();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(el.offset).toBe(10);
+  });
+
+  it('stands still while another screen covers it, and goes on from there once shown again', async () => {
+    const el = await runningTicker();
+    el.setOnScreen(false);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(el.offset).toBe(0);
+    el.setOnScreen(true);
+    el.setOnScreen(true);
     await vi.advanceTimersByTimeAsync(400);
     expect(el.offset).toBe(10);
   });

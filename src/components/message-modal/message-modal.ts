@@ -48,6 +48,7 @@ export class MessageModal extends LitElement {
   /** Width of the strip, in px; the text window's width until the first reply. */
   stripWidth = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private covered = false;
   private subs = new Subscriptions();
   private hasText = false;
 
@@ -239,8 +240,20 @@ export class MessageModal extends LitElement {
     void nav.push('UserMessagePage', { quizsInfo: this.quizs, messageRecord: this.messageRecord ?? '|' });
   }
 
+  /**
+   * A ticker under another screen stands still, and goes on from where it stood once shown again:
+   * it would otherwise have a frame drawn 25 times a second that nobody sees.
+   */
+  setOnScreen(shown: boolean): void {
+    this.covered = !shown;
+    if (!shown) {
+      clearInterval(this.timer);
+      this.timer = undefined;
+    } else if (this.hasUpdated && this.isConnected) this.startTimer();
+  }
+
   private startTimer(): void {
-    if (this.timer !== undefined) return;
+    if (this.timer !== undefined || this.covered) return;
     this.timer = setInterval(() => this.tick(), TICK_MS);
   }
 

@@ -244,6 +244,7 @@ export class HomePage extends PageElement {
   /** Whether another page is, or is about to be, on top: the banner's carousel waits while it is. */
   setCovered(covered: boolean): void {
     this.slides?.setOnScreen(!covered);
+    this.message?.setOnScreen(!covered);
   }
 
   override pageWillEnter(): void {

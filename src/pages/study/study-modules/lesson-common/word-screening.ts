@@ -6,6 +6,7 @@ import { classMap } from 'lit/directives/class-map.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { services } from '../../../../context/app-context';
 import type { Subscription } from '../../../../framework/result-channel';
+import { whenIdle } from '../../../../framework/first-paint';
 import { sanitizeHtml } from '../../../../framework/sanitize';
 import type { SegTab } from '../../../../framework/seg-tabs';
 import type { ModuleData, WordItem } from '../../../../providers/study-data';
@@ -142,6 +143,20 @@ export abstract class WordScreeningPage extends LessonPage {
     this.menuTextJson = this.tempJson?.[menuState(this.counters, lib.wordLib.length)] ?? null;
     this.condition = firstTab(this.counters);
     this.afterDelivery();
+    this.prepareRowMarkup(lib.wordLib);
+  }
+
+  /** Sanitises the rows' texts while the app is idle: the tap that opens the list finds them ready. */
+  private prepareRowMarkup(items: ScreeningItem[]): void {
+    whenIdle(() => {
+      for (const item of items) {
+        // A newer delivery prepares its own.
+        if (this.data.wordLib !== items) return;
+        const { main, reveal } = this.rowTexts(item);
+        safeMarkup(main);
+        safeMarkup(reveal);
+      }
+    });
   }
 
   /** Per-item preparation at each delivery (the quiz pages' chips). */

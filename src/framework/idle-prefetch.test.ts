@@ -90,6 +90,24 @@ describe('IdlePrefetch', () => {
     expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['L1', 'Next', 'L2', 'L3', 'L4', 'L5']);
   });
 
+  it('keeps the wishes of a screen not yet on top for when it is: one sliding in, or one beneath', async () => {
+    const { p, loadSpy, idleSteps, paint } = setUp();
+    paint();
+    p.follow('Catalog', []);
+    // The section's list came while it was still sliding in over the catalogue.
+    p.want(['L1', 'L2'], 'Section');
+    p.follow('Section', []);
+    await idleSteps();
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['L1', 'L2']);
+    p.follow('Lesson', []);
+    p.want(['L3'], 'Section');
+    await idleSteps();
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['L1', 'L2']);
+    p.follow('Section', []);
+    await idleSteps();
+    expect(loadSpy.mock.calls.map((c) => c[0])).toEqual(['L1', 'L2', 'L3']);
+  });
+
   it('waits for its loader when wished for before the start', async () => {
     const idle: Array<() => void> = [];
     const p = new IdlePrefetch(

@@ -42,10 +42,15 @@ export class IdlePrefetch {
     if (this.painted) this.run();
   }
 
-  /** Asks for the code of these screens, ahead of those asked for before; kept for the screen on top. */
-  want(names: readonly string[]): void {
-    this.asked.set(this.top, [...new Set([...names, ...(this.asked.get(this.top) ?? [])])]);
-    this.ask(names, this.queue);
+  /**
+   * Asks for the code of these screens, ahead of those asked for before; kept for the screen that
+   * asks (the one on top when it does not say). A screen still sliding in, whose content came
+   * before its arrival was told, has its wishes served once it is on top; one beneath keeps them
+   * for when it is back.
+   */
+  want(names: readonly string[], asker = this.top): void {
+    this.asked.set(asker, [...new Set([...names, ...(this.asked.get(asker) ?? [])])]);
+    if (asker === this.top) this.ask(names, this.queue);
   }
 
   /**

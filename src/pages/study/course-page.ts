@@ -139,7 +139,10 @@ export abstract class CoursePage extends PageElement {
   protected prefetchModules(moduleCodes: readonly unknown[]): void {
     const { studyCom } = this.ctx.services;
     const names = moduleCodes.map((c) => studyCom.convertModuleName(String(c ?? '')));
-    screenPrefetch.want(names.filter((n) => n !== NO_MODULE_PAGE));
+    screenPrefetch.want(
+      names.filter((n) => n !== NO_MODULE_PAGE),
+      this.pageName || undefined,
+    );
   }
 
   protected header(end?: TemplateResult): TemplateResult {

@@ -125,6 +125,24 @@ test.describe('section screen', () => {
     await expect.poll(async () => (await bodies(page, STUDY, 'studyRecord')).length).toBe(rows);
   });
 
+  test('opened before the tutorial document came, shows the built-in guides, then the served ones', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route('**/getConfigJSON.php', async (route) => {
+      if (route.request().postData()?.includes('configType=tutorial')) await held;
+      await route.fallback();
+    });
+    await signedIn(page);
+    await page.goto('/#/StudyCatalog/chinese');
+    await page.locator('study-catalog-page .line.course', { hasText: '1 天地人' }).click();
+    const guides = page.locator('study-section-page .guide');
+    await expect(guides).toHaveCount(4);
+    release();
+    await expect(guides).toHaveCount(3);
+    await expect(guides.first().locator('img')).toHaveAttribute('src', '/media/config/guide-chinese.svg');
+    await expect(guides.first()).toHaveText('背诵神器');
+  });
+
   test("a word lesson's record gives the counts that the lesson itself shows", async ({ page }) => {
     await signedIn(page);
     await page.goto('/#/StudyCatalog/chinese');

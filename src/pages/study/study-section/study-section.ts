@@ -110,8 +110,14 @@ export class StudySectionPage extends CoursePage {
     const { services } = this.ctx;
     this.initBanner(services.getJson.bannerJsonData[subject]?.section, subject);
     this.isClassroom = CommonData.Apptype === services.common.APP_TYPE_CLASSROOM;
-    const guides = services.getJson.tutorialJsonData[subject];
-    this.studentGuide = Array.isArray(guides) ? guides : [];
+    this.takeGuides(subject);
+    // Opened before the tutorial document came (soon after the start, on a slow link), the screen
+    // shows the built-in guides until it comes.
+    this.keep(
+      services.getJson.getTutorialJson.subscribe((failure) => {
+        if (failure === undefined) this.takeGuides(subject);
+      }),
+    );
     this.watchTopic('section');
     // Subscribe first: the reply goes to the listener of the moment the request starts.
     this.keep(services.studyData.study.subscribe((reply) => this.onSection(reply)));
@@ -121,6 +127,11 @@ export class StudySectionPage extends CoursePage {
       opreationType: 'select',
       value: 'section_code=' + this.sectionCode,
     });
+  }
+
+  private takeGuides(subject: CourseSubject): void {
+    const guides = this.ctx.services.getJson.tutorialJsonData[subject];
+    this.studentGuide = Array.isArray(guides) ? guides : [];
   }
 
   private onSection(reply: unknown): void {

@@ -52,6 +52,9 @@ export async function lessonOpen({ browser, origin, blankMs, runs = 7, lessons }
       const times = [];
       for (let i = 0; i < runs; i++) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        // A new document each run: going to the same address again changes nothing, and the lesson
+        // pushed last time would still be there.
+        await page.goto('about:blank');
         await page.goto(origin + '/#/Home');
         await page.waitForFunction(() => [...(document.querySelector('app-root #nav')?.children ?? [])].some((el) => el.pageName === 'HomePage'), undefined, {
           timeout: 30000,

@@ -132,14 +132,19 @@ test.describe('section screen', () => {
       if (route.request().postData()?.includes('configType=tutorial')) await held;
       await route.fallback();
     });
+    // The strip shows on screens up to 1024 px.
+    await page.setViewportSize(PHONE);
     await signedIn(page);
     await page.goto('/#/StudyCatalog/chinese');
     await page.locator('study-catalog-page .line.course', { hasText: '1 天地人' }).click();
     const guides = page.locator('study-section-page .guide');
     await expect(guides).toHaveCount(4);
+    // The built-in pictures are on a host that does not answer here: their frames stay empty.
+    await expect(guides.first().locator('img')).toBeHidden();
     release();
     await expect(guides).toHaveCount(3);
     await expect(guides.first().locator('img')).toHaveAttribute('src', '/media/config/guide-chinese.svg');
+    await expect(guides.first().locator('img')).toBeVisible();
     await expect(guides.first()).toHaveText('背诵神器');
   });
 

@@ -30,9 +30,15 @@ export function showDefaultPicture(e: Event): void {
   else img.src = fallback;
 }
 
-/** A picture that cannot be loaded leaves its tinted frame instead of a broken-image mark. */
+/**
+ * A picture that cannot be loaded leaves its tinted frame instead of a broken-image mark. The
+ * element may be given another address later (a list drawn again with served data): once that
+ * one loads, it shows.
+ */
 export function hideBroken(e: Event): void {
-  (e.target as HTMLImageElement).style.visibility = 'hidden';
+  const img = e.target as HTMLImageElement;
+  img.style.visibility = 'hidden';
+  img.addEventListener('load', () => (img.style.visibility = ''), { once: true });
 }
 
 /** Whether a parameter names one of the three subjects. */

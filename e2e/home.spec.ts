@@ -118,6 +118,22 @@ test.describe('banners', () => {
     );
   });
 
+  test('stand still under a screen that covers the home, and turn again once it is back', async ({ page }) => {
+    await quietNotices(page);
+    await signedIn(page);
+    await page.goto('/');
+    await expectStack(page, ['HomePage']);
+    const running = () =>
+      page.locator('home-page slides-modal').evaluate((el) => (el as unknown as { carousel: { autoplay?: { running: boolean } } | null }).carousel?.autoplay?.running ?? null);
+    await expect.poll(running).toBe(true);
+    await page.locator('home-page [data-tile=chinese]').click();
+    await expectStack(page, ['HomePage', 'StudyCatalogPage']);
+    await expect.poll(running).toBe(false);
+    await page.locator('study-catalog-page app-header button.back').click();
+    await expectStack(page, ['HomePage']);
+    await expect.poll(running).toBe(true);
+  });
+
   test('a framed page that posts {id: "UserInfoPage"} opens it; the same message from another window does not', async ({ page }) => {
     await quietNotices(page);
     await signedIn(page);

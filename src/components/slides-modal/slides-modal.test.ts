@@ -250,6 +250,23 @@ describe('slides-modal', () => {
     expect(start).toHaveBeenCalledTimes(1);
   });
 
+  it('covered, a running carousel stands still, and turns again once its screen shows, started once', async () => {
+    const el = await mount();
+    await show(el, [item(1), item(2), item(3)]);
+    const auto = el.carousel?.autoplay;
+    if (!auto) return expect.fail('no carousel');
+    expect(auto.running).toBe(true);
+    el.setOnScreen(false);
+    el.setOnScreen(false);
+    // The stop is its own: the handler that restarts a swiped carousel leaves it standing.
+    expect(auto.running).toBe(false);
+    el.setOnScreen(true);
+    expect(auto.running).toBe(true);
+    const start = vi.spyOn(auto, 'start');
+    el.setOnScreen(true);
+    expect(start).not.toHaveBeenCalled();
+  });
+
   it('the fitting pass waits for the next frame, then 200 ms while the box has no size, and stops once the carousel is gone', async () => {
     vi.useFakeTimers();
     const el = await mount();

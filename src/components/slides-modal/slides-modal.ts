@@ -98,6 +98,8 @@ export class SlidesModal extends LitElement {
   carouselReady: Promise<void> = Promise.resolve();
   /** Set while the screen holding the strip is covered by another: resolved when it shows again. */
   private covered: { shown: Promise<void>; show: () => void } | null = null;
+  /** Autoplay was running when the screen was covered, and goes on once it shows. */
+  private autoplayHeld = false;
 
   static override styles = [
     css`
@@ -243,11 +245,21 @@ export class SlidesModal extends LitElement {
         let show = () => undefined as void;
         const p = new Promise<void>((done) => (show = done));
         this.covered = { shown: p, show };
+        // A running carousel stands still: its timer asks for a frame of its own every frame.
+        const s = this.swiper;
+        if (s && !s.destroyed && s.autoplay?.running) {
+          this.autoplayHeld = true;
+          s.autoplay.stop();
+        }
       }
       return;
     }
     const c = this.covered;
     this.covered = null;
+    if (this.autoplayHeld) {
+      this.autoplayHeld = false;
+      this.autoPlay();
+    }
     c?.show();
   }
 
@@ -415,7 +427,7 @@ export class SlidesModal extends LitElement {
         resizeObserver: true,
       });
       s.on('autoplayStop', () => {
-        if (this.swiper === s) this.autoPlay();
+        if (this.swiper === s && !this.covered) this.autoPlay();
       });
       this.swiper = s;
     } catch (e) {

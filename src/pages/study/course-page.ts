@@ -91,6 +91,15 @@ export abstract class CoursePage extends PageElement {
   /** Runs once, when the screen is first connected. */
   protected create(): void {}
 
+  /** The banner's carousel stands still while another screen covers this one. */
+  override pageWillEnter(): void {
+    this.slides?.setOnScreen(true);
+  }
+
+  override pageWillLeave(): void {
+    this.slides?.setOnScreen(false);
+  }
+
   override pageDestroyed(): void {
     this.subs.unsubscribeAll();
     for (const off of this.topicOffs) off();

@@ -219,11 +219,14 @@ export class KnowledgeCatalog extends PageElement {
 
   override pageWillEnter(): void {
     this.chain.enter();
+    this.slides?.setOnScreen(true);
     void this.updateComplete.then(() => this.slides?.init(this.ctx.services.getJson.bannerJsonData['knowledge-catalog']));
   }
 
   override pageWillLeave(): void {
     this.chain.leave();
+    // The banner's carousel stands still while another screen covers this one.
+    this.slides?.setOnScreen(false);
   }
 
   override pageDestroyed(): void {

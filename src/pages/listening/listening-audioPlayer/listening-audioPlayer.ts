@@ -220,6 +220,7 @@ export class ListeningAudioPlayer extends CoursePage {
   }
 
   override pageWillLeave(): void {
+    super.pageWillLeave();
     this.playList.clearPlayer();
   }
 

@@ -73,6 +73,7 @@ export class StudyCatalogPage extends CoursePage {
   }
 
   override pageWillEnter(): void {
+    super.pageWillEnter();
     if (!this.isReloadCatalog) return;
     this.isReloadCatalog = false;
     this.load();

@@ -167,6 +167,7 @@ export class StudySectionPage extends CoursePage {
   }
 
   override pageWillEnter(): void {
+    super.pageWillEnter();
     const node = studyMoudle;
     if (!node || !this.subject) return;
     const { services } = this.ctx;

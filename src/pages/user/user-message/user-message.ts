@@ -167,6 +167,15 @@ export class UserMessagePage extends PageElement {
     if (banner && Array.isArray(list) && list.length) banner.init(list);
   }
 
+  // The banner's carousel stands still while another screen covers this one.
+  override pageWillEnter(): void {
+    this.renderRoot.querySelector<SlidesModal>('slides-modal')?.setOnScreen(true);
+  }
+
+  override pageWillLeave(): void {
+    this.renderRoot.querySelector<SlidesModal>('slides-modal')?.setOnScreen(false);
+  }
+
   override pageDestroyed(): void {
     this.subs.unsubscribeAll();
   }

@@ -1,7 +1,7 @@
 // The message list: the messages the home ticker fetched, new ones marked, each opened in the web
 // page screen or the message view and then marked read.
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement, query, state } from 'lit/decorators.js';
 import { services } from '../../../context/app-context';
 import '../../../framework/app-header';
 import { PageElement, pageStyles } from '../../../framework/page';
@@ -142,6 +142,7 @@ export class UserMessagePage extends PageElement {
 
   /** The list shown: the very records the ticker passed. */
   @state() quizs: MessageItem[] = [];
+  @query('slides-modal') private slides!: SlidesModal | null;
   messageRecord = '|';
   private readonly subs = new Subscriptions();
   private prepared = false;
@@ -162,18 +163,17 @@ export class UserMessagePage extends PageElement {
   }
 
   override firstUpdated(): void {
-    const banner = this.renderRoot.querySelector<SlidesModal>('slides-modal');
     const list = services().getJson?.bannerJsonData?.['user-message'];
-    if (banner && Array.isArray(list) && list.length) banner.init(list);
+    if (this.slides && Array.isArray(list) && list.length) this.slides.init(list);
   }
 
   // The banner's carousel stands still while another screen covers this one.
   override pageWillEnter(): void {
-    this.renderRoot.querySelector<SlidesModal>('slides-modal')?.setOnScreen(true);
+    this.slides?.setOnScreen(true);
   }
 
   override pageWillLeave(): void {
-    this.renderRoot.querySelector<SlidesModal>('slides-modal')?.setOnScreen(false);
+    this.slides?.setOnScreen(false);
   }
 
   override pageDestroyed(): void {
